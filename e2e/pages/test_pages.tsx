@@ -1,0 +1,10 @@
+import { createRoot } from 'react-dom/client';
+
+// Test-only pages, chosen by the "page" query parameter. Built only into dist-e2e/.
+const pages: Record<string, () => React.ReactNode> = {
+  hello: () => <p>test pages ready</p>,
+};
+
+const name = new URLSearchParams(location.search).get('page') ?? 'hello';
+const Page = pages[name];
+createRoot(document.getElementById('root')!).render(Page ? <Page /> : <p>unknown test page {name}</p>);
