@@ -1,0 +1,58 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { useKeyboardInset } from '@/platform/ui/keyboard_inset';
+import { OverlayEntryContext } from '@/platform/ui/overlay_context';
+import {
+  type CloseOverlay,
+  type OverlayEntry,
+  overlayStack,
+  type SheetOptions,
+} from '@/platform/ui/overlay_stack';
+
+/**
+ * Opens a modal bottom sheet. The promise settles with the value the sheet is closed with, or
+ * undefined when it is dismissed (tap outside, Back, Escape).
+ */
+export function showModalBottomSheet<T = unknown>(
+  render: (close: CloseOverlay<T>) => ReactNode,
+  options: SheetOptions = {},
+): Promise<T | undefined> {
+  return overlayStack.open<T>({ kind: 'sheet', render, sheet: options }).result;
+}
+
+/** One open sheet: the barrier above it and the panel at the bottom. */
+export function SheetView(props: { entry: OverlayEntry<any>; top: boolean }) {
+  const { entry } = props;
+  const o = entry.sheet;
+  const keyboard = useKeyboardInset();
+  const lift = o.avoidKeyboard ? keyboard : 0;
+  const panel: CSSProperties = {
+    maxWidth: o.maxWidth,
+    maxHeight: o.isScrollControlled ? '100%' : 'calc(100% * 9 / 16)',
+    background: o.backgroundColor,
+    borderRadius: o.backgroundColor === 'transparent' ? 0 : '16px 16px 0 0',
+    paddingBottom: lift,
+  };
+  const frame: CSSProperties = o.useSafeArea
+    ? {
+        paddingTop: 'env(safe-area-inset-top)',
+        paddingLeft: 'env(safe-area-inset-left)',
+        paddingRight: 'env(safe-area-inset-right)',
+        paddingBottom: 'env(safe-area-inset-bottom)',
+      }
+    : {};
+  return (
+    <div className="ui-overlay ui-sheet-frame" style={frame} data-top={props.top || undefined}>
+      <div
+        className="ui-barrier"
+        style={{ background: o.barrierColor }}
+        data-testid="ui-barrier"
+        onClick={() => {
+          if (o.isDismissible) entry.close();
+        }}
+      />
+      <div className="ui-sheet" role="dialog" aria-modal="true" style={panel}>
+        <OverlayEntryContext.Provider value={entry}>{entry.render(entry.close)}</OverlayEntryContext.Provider>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,15 @@
+export { SheetView, showModalBottomSheet } from '@/platform/ui/bottom_sheet';
+export { AlertDialog, DialogView, showConfirmDialog, showDialog } from '@/platform/ui/dialog';
+export { keyboardInset, useKeyboardInset } from '@/platform/ui/keyboard_inset';
+export { OverlayEntryContext, useCurrentOverlay } from '@/platform/ui/overlay_context';
+export { syncOverlaysWithHistory } from '@/platform/ui/overlay_history';
+export * from '@/platform/ui/overlay_stack';
+export * from '@/platform/ui/snack_bar';
+export {
+  TapToUnfocus,
+  type UnfocusNode,
+  UnfocusNodeAnchor,
+  unfocusOnTap,
+} from '@/platform/ui/tap_to_unfocus';
+export { UiHost } from '@/platform/ui/ui_host';
+export { useWindowHeight, useWindowWidth } from '@/platform/ui/window_width';
