@@ -1,0 +1,77 @@
+/**
+ * Runtime settings, read from the `config.json` that the serving host publishes next to the app.
+ * Nothing here has a built-in value: a setting the file does not hold reads as undefined.
+ */
+export interface AppConfig {
+  /** Base URL of the OCR proxy; the app posts to its path "/v3/text". */
+  readonly ocrApiHost?: string;
+  /** Full URL of the solving and chat function `apiquenvo2`. */
+  readonly solvingApiUrl?: string;
+  /** Full URL of the quiz function `apiquenvoqcm-1`. */
+  readonly qcmApiUrl?: string;
+  readonly [key: string]: unknown;
+}
+
+const CONFIG_URL = '/config.json';
+
+let loaded: AppConfig | null = null;
+let loading: Promise<AppConfig> | null = null;
+
+/** Fetches the settings once; later calls get the same result. A failed load may be retried. */
+export function loadConfig(): Promise<AppConfig> {
+  if (loaded) return Promise.resolve(loaded);
+  if (!loading) {
+    loading = fetchConfig().then(
+      (value) => {
+        loaded = value;
+        return value;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+  }
+  return loading;
+}
+
+/** The loaded settings; empty until `loadConfig` has completed. */
+export function config(): AppConfig {
+  return loaded ?? EMPTY;
+}
+
+/** A setting that must be a non-empty text; anything else reads as undefined. */
+export function configText(key: string): string | undefined {
+  const value = config()[key];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** Replaces the loaded settings (null forgets them, so the next `loadConfig` fetches again). */
+export function setConfigForTests(partial: Partial<AppConfig> | null): void {
+  loading = null;
+  loaded = partial ? settingsFrom(partial) : null;
+}
+
+const EMPTY: AppConfig = Object.freeze(Object.create(null));
+
+async function fetchConfig(): Promise<AppConfig> {
+  const response = await fetch(CONFIG_URL, { cache: 'no-cache' });
+  if (!response.ok) throw new Error(`Could not load ${CONFIG_URL}: HTTP ${response.status}`);
+  let value: unknown;
+  try {
+    value = await response.json();
+  } catch {
+    throw new Error(`Could not load ${CONFIG_URL}: the file is not JSON`);
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error(`Could not load ${CONFIG_URL}: the file does not hold a JSON object`);
+  }
+  return settingsFrom(value as Record<string, unknown>);
+}
+
+// Keys come from outside, so the copy has no prototype ("__proto__" stays a plain key).
+function settingsFrom(source: Record<string, unknown>): AppConfig {
+  const settings: Record<string, unknown> = Object.create(null);
+  for (const [key, value] of Object.entries(source)) settings[key] = value;
+  return Object.freeze(settings);
+}
