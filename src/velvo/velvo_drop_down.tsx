@@ -1,0 +1,260 @@
+import '@/velvo/velvo_drop_down.css';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import type { FormFieldController } from '@/velvo/form_field_controller';
+import { elevationShadow, type Insets } from '@/velvo/insets';
+import { textOf } from '@/velvo/text_form';
+import type { TextStyle } from '@/velvo/velvo_theme';
+
+export interface VelvoDropDownProps<T> {
+  controller: FormFieldController<T>;
+  options: readonly T[];
+  /** The i-th option's label; options beyond its end show their own text form. */
+  optionLabels?: readonly string[];
+  onChanged?: (value: T | null) => void;
+  hintText?: string;
+  searchHintText?: string;
+  textStyle?: TextStyle;
+  searchTextStyle?: TextStyle;
+  searchHintTextStyle?: TextStyle;
+  icon?: ReactNode;
+  width?: number | string;
+  height?: number;
+  fillColor?: string;
+  borderColor?: string;
+  borderWidth?: number;
+  borderRadius?: number;
+  elevation?: number;
+  margin?: Insets;
+  isSearchable?: boolean;
+  hidesUnderline?: boolean;
+  disabled?: boolean;
+  /** Accessible name of the button. */
+  label?: string;
+}
+
+type Sides = { start: number; top: number; end: number; bottom: number };
+
+function sidesOf(insets: Insets | undefined): Sides {
+  if (insets === undefined) return { start: 16, top: 4, end: 16, bottom: 4 };
+  if (typeof insets === 'number') return { start: insets, top: insets, end: insets, bottom: insets };
+  return { start: insets.start ?? 0, top: insets.top ?? 0, end: insets.end ?? 0, bottom: insets.bottom ?? 0 };
+}
+
+function hintVars(style: TextStyle | undefined): CSSProperties {
+  if (!style) return {};
+  const vars: Record<string, string> = {};
+  if (style.color) vars['--velvo-hint-color'] = style.color;
+  if (style.fontSize !== undefined) vars['--velvo-hint-size'] = `${style.fontSize}px`;
+  if (style.fontWeight !== undefined) vars['--velvo-hint-weight'] = String(style.fontWeight);
+  return vars as CSSProperties;
+}
+
+/** Keeps the options whose label holds the search text, ignoring case; an empty search keeps all. */
+export function filterOptions<T>(
+  options: readonly T[],
+  labelOf: (option: T, index: number) => string,
+  search: string,
+): { option: T; index: number }[] {
+  const needle = search.toLowerCase();
+  return options
+    .map((option, index) => ({ option, index }))
+    .filter(({ option, index }) => (labelOf(option, index) ?? '').toLowerCase().includes(needle));
+}
+
+/** A single-choice drop-down whose menu opens below it with a search field that filters the options. */
+export function VelvoDropDown<T>(props: VelvoDropDownProps<T>) {
+  const { controller, options } = props;
+  const margin = sidesOf(props.margin);
+  const isSearchable = props.isSearchable ?? true;
+  const [open, setOpen] = useState(false);
+  const [search, setSearch] = useState('');
+  const root = useRef<HTMLDivElement>(null);
+  const listId = useId();
+
+  const value = useSyncExternalStore(
+    (onChange) => {
+      controller.addListener(onChange);
+      return () => controller.removeListener(onChange);
+    },
+    () => controller.value,
+  );
+
+  // Every change of the controller's value, from the menu or from the page, reaches onChanged.
+  const onChanged = useRef(props.onChanged);
+  onChanged.current = props.onChanged;
+  useEffect(() => {
+    const listener = () => onChanged.current?.(controller.value);
+    controller.addListener(listener);
+    return () => controller.removeListener(listener);
+  }, [controller]);
+
+  const labelOf = (option: T, index: number) => props.optionLabels?.[index] ?? textOf(option);
+  const selectedIndex = value === null ? -1 : options.indexOf(value);
+
+  const close = () => {
+    setOpen(false);
+    setSearch('');
+  };
+
+  useEffect(() => {
+    if (!open) return;
+    const onPointerDown = (e: PointerEvent) => {
+      if (root.current && e.target instanceof Node && !root.current.contains(e.target)) {
+        setOpen(false);
+        setSearch('');
+      }
+    };
+    document.addEventListener('pointerdown', onPointerDown);
+    return () => document.removeEventListener('pointerdown', onPointerDown);
+  }, [open]);
+
+  const choose = (option: T) => {
+    controller.value = option;
+    close();
+  };
+
+  const textCss = props.textStyle?.toCss() ?? {};
+  const borderRadius = props.borderRadius ?? 8;
+  const shown = isSearchable
+    ? filterOptions(options, labelOf, search)
+    : options.map((option, index) => ({ option, index }));
+
+  return (
+    <div
+      ref={root}
+      style={{
+        position: 'relative',
+        width: props.width ?? '100%',
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape' && open) {
+          // Handled here, so that the sheet around the drop-down stays open.
+          e.preventDefault();
+          e.stopPropagation();
+          close();
+        }
+      }}
+    >
+      <button
+        type="button"
+        role="combobox"
+        aria-label={props.label}
+        aria-expanded={open}
+        aria-controls={listId}
+        aria-haspopup="listbox"
+        disabled={props.disabled}
+        onClick={() => (open ? close() : setOpen(true))}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          width: '100%',
+          height: props.height ?? 50,
+          boxSizing: 'border-box',
+          margin: 0,
+          paddingInlineStart: margin.start,
+          paddingInlineEnd: margin.end,
+          paddingTop: margin.top,
+          paddingBottom: margin.bottom,
+          background: props.fillColor ?? '#ffffff',
+          border: `${props.borderWidth ?? 2}px solid ${props.borderColor ?? '#e0e3e7'}`,
+          borderRadius,
+          boxShadow: elevationShadow(props.elevation ?? 2),
+          outline: 'none',
+          cursor: props.disabled ? 'default' : 'pointer',
+          textAlign: 'start',
+          font: 'inherit',
+        }}
+      >
+        <span
+          style={{
+            flex: 1,
+            minWidth: 0,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            ...textCss,
+          }}
+        >
+          {selectedIndex === -1 ? (props.hintText ?? '') : labelOf(options[selectedIndex]!, selectedIndex)}
+        </span>
+        {props.icon && <span style={{ display: 'inline-flex', width: 24, height: 24 }}>{props.icon}</span>}
+      </button>
+      {open && (
+        <div
+          style={{
+            position: 'absolute',
+            top: '100%',
+            insetInlineStart: 0,
+            width: '100%',
+            zIndex: 20,
+            background: '#ffffff',
+            borderRadius: 4,
+            boxShadow: elevationShadow(2),
+            overflow: 'hidden',
+          }}
+        >
+          {isSearchable && (
+            <div style={{ height: 50, boxSizing: 'border-box', padding: '8px 8px 4px' }}>
+              <input
+                type="search"
+                value={search}
+                placeholder={props.searchHintText}
+                aria-label={props.searchHintText ?? 'Search'}
+                onChange={(e) => setSearch(e.target.value)}
+                className="velvo-drop-down-search"
+                style={{
+                  width: '100%',
+                  height: '100%',
+                  boxSizing: 'border-box',
+                  padding: '8px 10px',
+                  border: '1px solid #e0e3e7',
+                  borderRadius: 8,
+                  font: 'inherit',
+                  ...props.searchTextStyle?.toCss(),
+                  ...hintVars(props.searchHintTextStyle),
+                }}
+              />
+            </div>
+          )}
+          <div id={listId} role="listbox" style={{ maxHeight: 300, overflowY: 'auto' }}>
+            {shown.map(({ option, index }) => (
+              <div
+                key={index}
+                role="option"
+                className="velvo-drop-down-option"
+                tabIndex={-1}
+                aria-selected={index === selectedIndex}
+                onClick={() => choose(option)}
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  height: 48,
+                  paddingInlineStart: margin.start,
+                  paddingInlineEnd: margin.end,
+                  cursor: 'pointer',
+                  outline: 'none',
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  ...textCss,
+                }}
+              >
+                {labelOf(option, index)}
+              </div>
+            ))}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
