@@ -1,0 +1,488 @@
+import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import * as emailValidator from 'email-validator';
+import { generateDocumentId } from '@/platform/cloud/values';
+import { accountEmail, type EmailMode } from './account_emails';
+import type { Db } from './db';
+import { ApiError } from './errors';
+
+// Accounts of the local cloud: scrypt password hashes, HMAC-signed short-lived ID tokens with
+// opaque refresh tokens, action codes for the account e-mails, and local Google test accounts.
+
+export interface UserJson {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  photoURL: string | null;
+  phoneNumber: string | null;
+  emailVerified: boolean;
+  providerData: {
+    providerId: string;
+    uid: string;
+    email: string | null;
+    displayName: string | null;
+    photoURL: string | null;
+    phoneNumber: string | null;
+  }[];
+  creationTime: number;
+  lastSignInTime: number;
+}
+
+export interface Session {
+  idToken: string;
+  refreshToken: string;
+  expiresIn: number;
+  user: UserJson;
+}
+
+interface AccountRow {
+  uid: string;
+  email: string | null;
+  password_hash: string | null;
+  display_name: string | null;
+  photo_url: string | null;
+  phone_number: string | null;
+  email_verified: number;
+  google_sub: string | null;
+  providers: string;
+  created_ms: number;
+  last_sign_in_ms: number;
+  tokens_valid_after_ms: number;
+}
+
+export interface Mail {
+  recipient: string;
+  subject: string;
+  body: string;
+  link: string;
+}
+
+export interface AuthOptions {
+  dataDir: string;
+  publicUrl: string;
+  tokenTtlSeconds: number;
+  /** Delivers an account e-mail (the outbox). */
+  send: (mail: Mail) => void;
+}
+
+const authError = (code: string, message: string, status = 400) => new ApiError(status, code, message);
+const WRONG_LOGIN = () =>
+  authError(
+    'INVALID_LOGIN_CREDENTIALS',
+    'The supplied auth credential is incorrect, malformed or has expired.',
+  );
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
+const ACTION_TTL_MS: Record<EmailMode, number> = { verifyEmail: 24 * 3600_000, resetPassword: 3600_000 };
+const GOOGLE_CODE_TTL_MS = 120_000;
+const FAILURE_WINDOW_MS = 5 * 60_000;
+const MAX_FAILURES = 10;
+const MAX_PASSWORD = 4096;
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+const b64url = (buf: Buffer) => buf.toString('base64url');
+const randomToken = () => b64url(randomBytes(32));
+
+function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }, (err, key) =>
+      err
+        ? reject(err)
+        : resolve(`scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${b64url(salt)}$${b64url(key)}`),
+    ),
+  );
+}
+
+function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, n, r, p, salt, hash] = stored.split('$');
+  if (scheme !== 'scrypt') return Promise.resolve(false);
+  const expected = Buffer.from(hash, 'base64url');
+  return new Promise((resolve, reject) =>
+    scrypt(
+      password,
+      Buffer.from(salt, 'base64url'),
+      expected.length,
+      { N: Number(n), r: Number(r), p: Number(p) },
+      (err, key) => (err ? reject(err) : resolve(timingSafeEqual(key, expected))),
+    ),
+  );
+}
+
+function newUid(): string {
+  return generateDocumentId() + generateDocumentId().slice(0, 8);
+}
+
+export class AuthService {
+  private readonly key: Buffer;
+  private readonly failures = new Map<string, { count: number; since: number }>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly options: AuthOptions,
+  ) {
+    this.key = loadSigningKey(options.dataDir);
+  }
+
+  // ---- ID tokens --------------------------------------------------------------------------------
+
+  private sign(account: AccountRow): { idToken: string; expiresIn: number } {
+    const now = Math.floor(Date.now() / 1000);
+    const header = b64url(Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })));
+    const payload = b64url(
+      Buffer.from(
+        JSON.stringify({
+          iss: 'quenvo-localcloud',
+          sub: account.uid,
+          email: account.email,
+          email_verified: account.email_verified === 1,
+          iat: now,
+          exp: now + this.options.tokenTtlSeconds,
+        }),
+      ),
+    );
+    const signature = b64url(createHmac('sha256', this.key).update(`${header}.${payload}`).digest());
+    return { idToken: `${header}.${payload}.${signature}`, expiresIn: this.options.tokenTtlSeconds };
+  }
+
+  /** The uid of a valid, unexpired ID token of an existing account; null otherwise. */
+  verifyIdToken(token: string | null | undefined): string | null {
+    if (typeof token !== 'string') return null;
+    const parts = token.split('.');
+    if (parts.length !== 3) return null;
+    const expected = createHmac('sha256', this.key).update(`${parts[0]}.${parts[1]}`).digest();
+    const given = Buffer.from(parts[2], 'base64url');
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+    let claims: { sub?: unknown; exp?: unknown; iat?: unknown };
+    try {
+      claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
+    } catch {
+      return null;
+    }
+    if (typeof claims.sub !== 'string' || typeof claims.exp !== 'number' || typeof claims.iat !== 'number')
+      return null;
+    if (claims.exp * 1000 <= Date.now()) return null;
+    const account = this.account(claims.sub);
+    if (!account || claims.iat * 1000 < Math.floor(account.tokens_valid_after_ms / 1000) * 1000) return null;
+    return account.uid;
+  }
+
+  private startSession(account: AccountRow): Session {
+    const refreshToken = randomToken();
+    this.db
+      .prepare('INSERT INTO refresh_tokens (hash, uid, created_ms) VALUES (?, ?, ?)')
+      .run(sha256(refreshToken), account.uid, Date.now());
+    return { ...this.sign(account), refreshToken, user: userJson(account) };
+  }
+
+  refresh(refreshToken: unknown): Session {
+    if (typeof refreshToken !== 'string' || refreshToken === '') {
+      throw authError('invalid-refresh-token', 'The refresh token is missing.');
+    }
+    const row = this.db.prepare('SELECT uid FROM refresh_tokens WHERE hash = ?').get(sha256(refreshToken)) as
+      | { uid: string }
+      | undefined;
+    const account = row && this.account(row.uid);
+    if (!account) throw authError('user-token-expired', 'The session has ended; sign in again.', 401);
+    return { ...this.sign(account), refreshToken, user: userJson(account) };
+  }
+
+  signOut(refreshToken: unknown): void {
+    if (typeof refreshToken === 'string') {
+      this.db.prepare('DELETE FROM refresh_tokens WHERE hash = ?').run(sha256(refreshToken));
+    }
+  }
+
+  // ---- E-mail and password ----------------------------------------------------------------------
+
+  async signUp(rawEmail: unknown, password: unknown): Promise<Session> {
+    const email = checkEmail(rawEmail);
+    const pw = checkPassword(password);
+    if (pw.length < 6) throw authError('weak-password', 'Password should be at least 6 characters');
+    const hash = await hashPassword(pw);
+    if (this.accountByEmail(email)) {
+      throw authError('email-already-in-use', 'The email address is already in use by another account.');
+    }
+    const now = Date.now();
+    const uid = newUid();
+    this.db
+      .prepare(
+        `INSERT INTO accounts (uid, email, password_hash, providers, created_ms, last_sign_in_ms)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(uid, email, hash, JSON.stringify(['password']), now, now);
+    return this.startSession(this.account(uid)!);
+  }
+
+  async signIn(rawEmail: unknown, password: unknown): Promise<Session> {
+    const email = checkEmail(rawEmail);
+    const pw = checkPassword(password);
+    const failure = this.failures.get(email);
+    if (failure && Date.now() - failure.since < FAILURE_WINDOW_MS && failure.count >= MAX_FAILURES) {
+      throw authError(
+        'too-many-requests',
+        'Access to this account has been temporarily disabled due to many failed login attempts.',
+        429,
+      );
+    }
+    const account = this.accountByEmail(email);
+    const ok = account?.password_hash ? await verifyPassword(pw, account.password_hash) : false;
+    if (!account || !ok) {
+      const f =
+        failure && Date.now() - failure.since < FAILURE_WINDOW_MS ? failure : { count: 0, since: Date.now() };
+      f.count++;
+      this.failures.set(email, f);
+      throw WRONG_LOGIN();
+    }
+    this.failures.delete(email);
+    this.db.prepare('UPDATE accounts SET last_sign_in_ms = ? WHERE uid = ?').run(Date.now(), account.uid);
+    return this.startSession(this.account(account.uid)!);
+  }
+
+  user(uid: string): UserJson {
+    const account = this.account(uid);
+    if (!account)
+      throw authError('user-not-found', 'There is no user record corresponding to this identifier.', 404);
+    return userJson(account);
+  }
+
+  signInMethods(rawEmail: unknown): string[] {
+    const account = this.accountByEmail(checkEmail(rawEmail));
+    return account ? (JSON.parse(account.providers) as string[]) : [];
+  }
+
+  sendVerification(uid: string, language: string | null): void {
+    const account = this.account(uid);
+    if (!account?.email) throw authError('user-not-found', 'The account has no e-mail address.', 404);
+    this.mail('verifyEmail', account, language);
+  }
+
+  sendPasswordReset(rawEmail: unknown, language: string | null): void {
+    const account = this.accountByEmail(checkEmail(rawEmail));
+    if (!account)
+      throw authError('user-not-found', 'There is no user record corresponding to this identifier.', 404);
+    this.mail('resetPassword', account, language);
+  }
+
+  private mail(mode: EmailMode, account: AccountRow, language: string | null): void {
+    const code = randomToken();
+    this.db
+      .prepare('INSERT INTO action_codes (hash, uid, mode, email, expires_ms) VALUES (?, ?, ?, ?, ?)')
+      .run(sha256(code), account.uid, mode, account.email, Date.now() + ACTION_TTL_MS[mode]);
+    const link = new URL('auth/action', this.options.publicUrl);
+    link.searchParams.set('mode', mode);
+    link.searchParams.set('oobCode', code);
+    if (language) link.searchParams.set('lang', language);
+    const { subject, body } = accountEmail(mode, language, account.email!, link.href);
+    this.options.send({ recipient: account.email!, subject, body, link: link.href });
+  }
+
+  /** The mode of a live action code, without using it up; null when it is unknown, used or expired. */
+  peekActionCode(code: unknown): EmailMode | null {
+    if (typeof code !== 'string') return null;
+    const row = this.db
+      .prepare('SELECT mode, expires_ms FROM action_codes WHERE hash = ?')
+      .get(sha256(code)) as { mode: EmailMode; expires_ms: number } | undefined;
+    return row && row.expires_ms > Date.now() ? row.mode : null;
+  }
+
+  /** Uses up an action code: verifies the address, or sets the new password. */
+  async applyActionCode(code: unknown, mode: EmailMode, newPassword?: unknown): Promise<void> {
+    let hash: string | null = null;
+    if (mode === 'resetPassword') {
+      const pw = checkPassword(newPassword);
+      if (pw.length < 6) throw authError('weak-password', 'Password should be at least 6 characters');
+      hash = await hashPassword(pw);
+    }
+    const tx = this.db.transaction(() => {
+      if (typeof code !== 'string') throw authError('invalid-action-code', 'The action code is invalid.');
+      const row = this.db
+        .prepare('SELECT * FROM action_codes WHERE hash = ? AND mode = ?')
+        .get(sha256(code), mode) as
+        | { hash: string; uid: string; email: string; expires_ms: number }
+        | undefined;
+      if (!row || row.expires_ms <= Date.now()) {
+        throw authError(
+          'invalid-action-code',
+          'The action code is invalid, expired or has already been used.',
+        );
+      }
+      this.db.prepare('DELETE FROM action_codes WHERE hash = ?').run(row.hash);
+      const account = this.account(row.uid);
+      if (!account || account.email !== row.email) {
+        throw authError('invalid-action-code', 'The action code no longer matches the account.');
+      }
+      if (mode === 'verifyEmail') {
+        this.db.prepare('UPDATE accounts SET email_verified = 1 WHERE uid = ?').run(row.uid);
+      } else {
+        const providers = new Set(JSON.parse(account.providers) as string[]);
+        providers.add('password');
+        // A new password ends every session, as the hosted service does.
+        this.db
+          .prepare(
+            'UPDATE accounts SET password_hash = ?, providers = ?, tokens_valid_after_ms = ? WHERE uid = ?',
+          )
+          .run(hash, JSON.stringify([...providers]), Date.now(), row.uid);
+        this.db.prepare('DELETE FROM refresh_tokens WHERE uid = ?').run(row.uid);
+      }
+    });
+    tx.immediate();
+  }
+
+  // ---- Google test accounts ---------------------------------------------------------------------
+
+  googleAccounts(): { sub: string; email: string; name: string }[] {
+    return this.db.prepare('SELECT sub, email, name FROM google_accounts ORDER BY email').all() as {
+      sub: string;
+      email: string;
+      name: string;
+    }[];
+  }
+
+  /** Picks (or adds) a local Google account and gives a one-time code for it. */
+  chooseGoogleAccount(rawEmail: unknown, rawName: unknown): string {
+    const email = checkEmail(rawEmail);
+    let row = this.db.prepare('SELECT sub FROM google_accounts WHERE email = ?').get(email) as
+      | { sub: string }
+      | undefined;
+    if (!row) {
+      const name =
+        typeof rawName === 'string' && rawName.trim() !== ''
+          ? rawName.trim().slice(0, 200)
+          : email.split('@')[0];
+      row = { sub: String(100000000000000000000n + BigInt(`0x${randomBytes(8).toString('hex')}`)) };
+      this.db
+        .prepare('INSERT INTO google_accounts (sub, email, name) VALUES (?, ?, ?)')
+        .run(row.sub, email, name);
+    }
+    const code = randomToken();
+    this.db
+      .prepare('INSERT INTO google_codes (hash, sub, expires_ms) VALUES (?, ?, ?)')
+      .run(sha256(code), row.sub, Date.now() + GOOGLE_CODE_TTL_MS);
+    return code;
+  }
+
+  /** Exchanges a one-time chooser code for a session, creating or linking the account. */
+  exchangeGoogleCode(code: unknown): Session {
+    const tx = this.db.transaction((): string => {
+      if (typeof code !== 'string')
+        throw authError('invalid-credential', 'The Google sign-in code is invalid.');
+      const row = this.db
+        .prepare('SELECT sub, expires_ms FROM google_codes WHERE hash = ?')
+        .get(sha256(code)) as { sub: string; expires_ms: number } | undefined;
+      this.db
+        .prepare('DELETE FROM google_codes WHERE hash = ? OR expires_ms <= ?')
+        .run(sha256(code), Date.now());
+      if (!row || row.expires_ms <= Date.now()) {
+        throw authError(
+          'invalid-credential',
+          'The Google sign-in code is invalid, expired or has already been used.',
+        );
+      }
+      const google = this.db.prepare('SELECT * FROM google_accounts WHERE sub = ?').get(row.sub) as {
+        sub: string;
+        email: string;
+        name: string;
+      };
+      const now = Date.now();
+      const linked = this.db.prepare('SELECT * FROM accounts WHERE google_sub = ?').get(google.sub) as
+        | AccountRow
+        | undefined;
+      const existing = linked ?? this.accountByEmail(google.email);
+      if (!existing) {
+        const uid = newUid();
+        this.db
+          .prepare(
+            `INSERT INTO accounts (uid, email, display_name, email_verified, google_sub, providers, created_ms, last_sign_in_ms)
+             VALUES (?, ?, ?, 1, ?, ?, ?, ?)`,
+          )
+          .run(uid, google.email, google.name, google.sub, JSON.stringify(['google.com']), now, now);
+        return uid;
+      }
+      const providers = JSON.parse(existing.providers) as string[];
+      let passwordHash = existing.password_hash;
+      let kept = providers.filter((p) => p !== 'google.com');
+      // An unverified password account is taken over by the verified Google identity: its
+      // password stops working, so whoever made it cannot keep access.
+      if (existing.email_verified !== 1) {
+        kept = [];
+        passwordHash = null;
+      }
+      this.db
+        .prepare(
+          `UPDATE accounts SET google_sub = ?, providers = ?, password_hash = ?, email_verified = 1,
+           display_name = COALESCE(display_name, ?), last_sign_in_ms = ? WHERE uid = ?`,
+        )
+        .run(
+          google.sub,
+          JSON.stringify([...kept, 'google.com']),
+          passwordHash,
+          google.name,
+          now,
+          existing.uid,
+        );
+      return existing.uid;
+    });
+    const uid = tx.immediate();
+    return this.startSession(this.account(uid)!);
+  }
+
+  // ---- Rows -------------------------------------------------------------------------------------
+
+  private account(uid: string): AccountRow | undefined {
+    return this.db.prepare('SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
+  }
+
+  private accountByEmail(email: string): AccountRow | undefined {
+    return this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(email) as AccountRow | undefined;
+  }
+}
+
+function checkEmail(raw: unknown): string {
+  if (typeof raw !== 'string' || raw === '')
+    throw authError('missing-email', 'An e-mail address is required.');
+  if (raw.length > 320 || !emailValidator.validate(raw)) {
+    throw authError('invalid-email', 'The email address is badly formatted.');
+  }
+  return raw.toLowerCase();
+}
+
+function checkPassword(raw: unknown): string {
+  if (typeof raw !== 'string' || raw === '') throw authError('missing-password', 'A password is required.');
+  if (raw.length > MAX_PASSWORD) throw authError('invalid-password', 'The password is too long.');
+  return raw;
+}
+
+function userJson(a: AccountRow): UserJson {
+  const providers = JSON.parse(a.providers) as string[];
+  return {
+    uid: a.uid,
+    email: a.email,
+    displayName: a.display_name,
+    photoURL: a.photo_url,
+    phoneNumber: a.phone_number,
+    emailVerified: a.email_verified === 1,
+    providerData: providers.map((providerId) => ({
+      providerId,
+      uid: providerId === 'google.com' ? (a.google_sub ?? a.uid) : (a.email ?? a.uid),
+      email: a.email,
+      displayName: a.display_name,
+      photoURL: a.photo_url,
+      phoneNumber: a.phone_number,
+    })),
+    creationTime: a.created_ms,
+    lastSignInTime: a.last_sign_in_ms,
+  };
+}
+
+/** The token signing key: made on first start and kept in the data directory, readable by the owner only. */
+function loadSigningKey(dataDir: string): Buffer {
+  const file = path.join(dataDir, 'signing_key');
+  if (!existsSync(file)) {
+    writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
+  }
+  const key = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+  if (key.length < 32) throw new Error(`${file} does not hold a signing key`);
+  return key;
+}

@@ -1,0 +1,18 @@
+/** A refusal with an HTTP status and the service's error code, sent to the client as is. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export const invalid = (message: string) => new ApiError(400, 'invalid-argument', message);
+export const denied = (message = 'Missing or insufficient permissions.') =>
+  new ApiError(403, 'permission-denied', message);
+export const unauthenticated = (message = 'The request has no valid ID token.') =>
+  new ApiError(401, 'unauthenticated', message);
+export const notFound = (message: string) => new ApiError(404, 'not-found', message);

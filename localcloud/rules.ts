@@ -1,0 +1,39 @@
+import type { WireMap } from '@/platform/cloud/local/wire';
+
+// The access rules of the document database, as the hosted project's rules say them: a signed-in
+// user reads and writes only `users/{own uid}` and the `scannedExercises` documents whose "user"
+// is their own reference; `countries` and `ocrapiKey` are read-only; anything else is refused.
+
+const READ_ONLY = new Set(['countries', 'ocrapiKey']);
+
+function ownsExercise(uid: string, data: WireMap | null): boolean {
+  const user = data?.user;
+  return user !== undefined && 'ref' in user && user.ref === `users/${uid}`;
+}
+
+export function canRead(uid: string | null, segments: string[], data: WireMap | null): boolean {
+  if (!uid || segments.length !== 2) return false;
+  const [collection, id] = segments;
+  if (collection === 'users') return id === uid;
+  if (collection === 'scannedExercises') return ownsExercise(uid, data);
+  return READ_ONLY.has(collection);
+}
+
+/** Queries name no filter, so only collections whose every document is readable may be listed. */
+export function canList(uid: string | null, collection: string): boolean {
+  return uid !== null && READ_ONLY.has(collection);
+}
+
+export function canWrite(
+  uid: string | null,
+  segments: string[],
+  before: WireMap | null,
+  after: WireMap,
+): boolean {
+  if (!uid || segments.length !== 2) return false;
+  const [collection, id] = segments;
+  if (collection === 'users') return id === uid;
+  if (collection === 'scannedExercises')
+    return ownsExercise(uid, after) && (before === null || ownsExercise(uid, before));
+  return false;
+}
