@@ -1,0 +1,127 @@
+import { ApiCallResponse, ApiCallType, ApiManager, BodyType } from '@/backend/api_requests/api_manager';
+import { configText } from '@/platform/config';
+
+/** Gives the signed-in account's ID token, or null when nobody is signed in. */
+export type IdTokenProvider = () => Promise<string | null | undefined>;
+
+let idTokenProvider: IdTokenProvider = async () => null;
+
+/** The data layer sets this once the cloud is up; the OCR proxy needs the token. */
+export function setIdTokenProvider(provider: IdTokenProvider): void {
+  idTokenProvider = provider;
+}
+
+/** A call whose host is not configured fails like an unreachable host, without sending anything. */
+const notConfigured = (): ApiCallResponse => new ApiCallResponse(undefined, -1);
+
+export class OcrApiCall {
+  static async call({
+    appId,
+    appKey,
+    src,
+  }: {
+    appId?: string | null;
+    appKey?: string | null;
+    src?: string | null;
+  } = {}): Promise<ApiCallResponse> {
+    const host = configText('ocrApiHost');
+    if (!host) return notConfigured();
+    const body = [
+      '{',
+      `  "src": ${JSON.stringify(src ?? 'null')},`,
+      '  "math_inline_delimiters": [ "$", "$" ],',
+      '  "idiomatic_eqn_arrays":true',
+      '}',
+    ].join('\n');
+    const headers: Record<string, unknown> = {
+      'Content-Type': 'application/json',
+      // The manager writes a missing value as "null".
+      app_id: appId,
+      app_key: appKey,
+    };
+    const token = await idTokenProvider().catch(() => null);
+    if (token) headers.Authorization = `Bearer ${token}`;
+    return ApiManager.instance.makeApiCall({
+      callName: 'Ocr Api',
+      apiUrl: `${host.replace(/\/+$/, '')}/v3/text`,
+      callType: ApiCallType.POST,
+      headers,
+      params: {},
+      body,
+      bodyType: BodyType.JSON,
+    });
+  }
+}
+
+export type ChatRole = 'user' | 'assistant';
+export interface ChatMessage {
+  role: ChatRole;
+  content: string;
+}
+
+export class QuenvoapiFirebaseCall {
+  static async call({
+    exercise,
+    exerciseLang,
+    exerciseSubject,
+    autre,
+    requestType,
+    conversation,
+  }: {
+    exercise?: string | null;
+    exerciseLang?: string | null;
+    exerciseSubject?: string | null;
+    autre?: string | null;
+    requestType?: string | null;
+    /** Oldest message first; none sends "[]". */
+    conversation?: readonly unknown[] | null;
+  } = {}): Promise<ApiCallResponse> {
+    const url = configText('solvingApiUrl');
+    if (!url) return notConfigured();
+    return ApiManager.instance.makeApiCall({
+      callName: 'quenvoapi firebase',
+      apiUrl: url,
+      callType: ApiCallType.POST,
+      headers: {},
+      params: {
+        prompt: conversationJson(conversation),
+        exercise_lang: exerciseLang,
+        exercise_subject: exerciseSubject,
+        request_type: requestType,
+        exercise,
+        autre,
+      },
+      bodyType: BodyType.X_WWW_FORM_URL_ENCODED,
+    });
+  }
+}
+
+export class QcmApiCall {
+  static async call({
+    contentChapter,
+    lang,
+  }: {
+    contentChapter?: string | null;
+    lang?: string | null;
+  } = {}): Promise<ApiCallResponse> {
+    const url = configText('qcmApiUrl');
+    if (!url) return notConfigured();
+    return ApiManager.instance.makeApiCall({
+      callName: 'qcm api',
+      apiUrl: url,
+      callType: ApiCallType.POST,
+      headers: {},
+      params: { content_chapter: contentChapter, lang },
+      bodyType: BodyType.X_WWW_FORM_URL_ENCODED,
+    });
+  }
+}
+
+function conversationJson(conversation: readonly unknown[] | null | undefined): string {
+  if (!conversation) return '[]';
+  try {
+    return JSON.stringify(conversation) ?? '[]';
+  } catch {
+    return '[]';
+  }
+}
