@@ -1,0 +1,135 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UsersRecord } from '@/backend/schema/users_record';
+import { createFakeCloud, type FakeCloud, fakeUser } from '@/backend/testing/fake_cloud';
+import { setCloud } from '@/platform/cloud/port';
+import { DocumentReference, type DocumentSnapshot } from '@/platform/cloud/values';
+import {
+  authenticatedUserStream,
+  currentAuthUser,
+  currentUserDisplayName,
+  currentUserEmailVerified,
+  currentUserRecord,
+  currentUserReference,
+  loggedIn,
+  resetAuthStateForTests,
+  setCurrentUserRecord,
+} from './auth_util';
+import { quenvoFirebaseUserStream } from './firebase_user_provider';
+
+let fake: FakeCloud;
+
+function snapshot(path: string, data?: Record<string, unknown>): DocumentSnapshot {
+  const ref = new DocumentReference(path);
+  return { ref, id: ref.id, exists: data !== undefined, data: () => data };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fake = createFakeCloud();
+  setCloud(fake.port);
+});
+
+afterEach(() => {
+  resetAuthStateForTests();
+  setCloud(null);
+  vi.useRealTimers();
+});
+
+describe('quenvoFirebaseUserStream', () => {
+  it('holds the first signed-out report back for a second', () => {
+    const seen: boolean[] = [];
+    quenvoFirebaseUserStream().subscribe((user) => seen.push(user.loggedIn));
+    vi.advanceTimersByTime(999);
+    expect(seen).toEqual([]);
+    expect(currentAuthUser).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(seen).toEqual([false]);
+    expect(currentAuthUser?.loggedIn).toBe(false);
+    expect(loggedIn()).toBe(false);
+  });
+
+  it('drops the held-back report when an account is restored within the second', () => {
+    const seen: (string | null)[] = [];
+    quenvoFirebaseUserStream().subscribe((user) => seen.push(user.uid));
+    vi.advanceTimersByTime(500);
+    fake.setUser(fakeUser('u1'));
+    expect(seen).toEqual(['u1']);
+    vi.advanceTimersByTime(2000);
+    expect(seen).toEqual(['u1']);
+  });
+
+  it('reports a sign-out at once while signed in', () => {
+    fake.setUser(fakeUser('u1'));
+    const seen: (string | null)[] = [];
+    quenvoFirebaseUserStream().subscribe((user) => seen.push(user.uid));
+    fake.setUser(null);
+    expect(seen).toEqual(['u1', null]);
+  });
+});
+
+describe('authenticatedUserStream', () => {
+  it('follows the profile document and survives a snapshot that cannot be read', () => {
+    const seen: (string | null)[] = [];
+    authenticatedUserStream().subscribe((record) => seen.push(record?.displayName ?? null));
+    expect(seen).toEqual([null]);
+    fake.setUser(fakeUser('u1', { displayName: 'Account name' }));
+    const doc = fake.docStream('users/u1');
+    doc.next(snapshot('users/u1')); // not created yet
+    doc.next(snapshot('users/u1', { display_name: 'Ada' }));
+    expect(seen).toEqual([null, 'Ada']);
+    expect(currentUserRecord?.displayName).toBe('Ada');
+  });
+
+  it('keeps the record when the document stream fails', () => {
+    const seen: unknown[] = [];
+    authenticatedUserStream().subscribe((record) => seen.push(record));
+    fake.setUser(fakeUser('u1'));
+    const doc = fake.docStream('users/u1');
+    doc.next(snapshot('users/u1', { display_name: 'Ada' }));
+    doc.error(new Error('permission-denied'));
+    expect(seen).toHaveLength(2);
+    expect(currentUserRecord?.displayName).toBe('Ada');
+  });
+
+  it('is shared and keeps running without listeners', () => {
+    const first = authenticatedUserStream().subscribe();
+    first.unsubscribe();
+    fake.setUser(fakeUser('u1'));
+    fake.docStream('users/u1').next(snapshot('users/u1', { display_name: 'Ada' }));
+    expect(authenticatedUserStream()).toBe(authenticatedUserStream());
+    expect(currentUserRecord?.displayName).toBe('Ada');
+  });
+});
+
+describe('current-user getters', () => {
+  it('prefer the loaded record, even an empty field, over the account', () => {
+    quenvoFirebaseUserStream().subscribe();
+    authenticatedUserStream().subscribe();
+    fake.setUser(fakeUser('u1', { displayName: 'Account name' }));
+    expect(currentUserDisplayName()).toBe('Account name');
+    fake.docStream('users/u1').next(snapshot('users/u1', {}));
+    expect(currentUserDisplayName()).toBe('');
+    expect(currentUserReference()?.path).toBe('users/u1');
+  });
+
+  it('give no reference while signed out, even with a stale record', () => {
+    quenvoFirebaseUserStream().subscribe();
+    fake.setUser(fakeUser('u1'));
+    setCurrentUserRecord(UsersRecord.getDocumentFromData({}, new DocumentReference('users/u1')));
+    fake.setUser(null);
+    expect(currentUserRecord).not.toBeNull();
+    expect(currentUserReference()).toBeNull();
+  });
+
+  it('read a stale verified flag and reload it for the next read', async () => {
+    quenvoFirebaseUserStream().subscribe();
+    fake.setUser(fakeUser('u1'));
+    fake.setReloadResult(fakeUser('u1', { emailVerified: true }));
+    expect(currentUserEmailVerified()).toBe(false);
+    expect(fake.reloads).toBe(1);
+    await vi.runAllTimersAsync();
+    expect(currentUserEmailVerified()).toBe(true);
+    expect(fake.reloads).toBe(1);
+  });
+});

@@ -1,0 +1,127 @@
+import {
+  catchError,
+  EMPTY,
+  map,
+  mergeMap,
+  type Observable,
+  of,
+  Subject,
+  share,
+  switchMap,
+  takeUntil,
+  tap,
+} from 'rxjs';
+import { UsersRecord } from '@/backend/schema/users_record';
+import { cloud } from '@/platform/cloud/port';
+import type { DocumentReference } from '@/platform/cloud/values';
+import {
+  currentAuthUser,
+  currentUserRecord,
+  loggedIn,
+  setCurrentAuthUser,
+  setCurrentUserRecord,
+} from '../base_auth_user_provider';
+import { FirebaseAuthManager } from './firebase_auth_manager';
+
+export {
+  currentAuthUser,
+  currentUserRecord,
+  loggedIn,
+  setCurrentAuthUser,
+  setCurrentUserRecord,
+} from '../base_auth_user_provider';
+
+let manager: FirebaseAuthManager | null = null;
+
+/** The app's one auth manager. */
+export function authManager(): FirebaseAuthManager {
+  manager ??= new FirebaseAuthManager();
+  return manager;
+}
+
+export function currentUserUid(): string {
+  return currentAuthUser?.uid ?? '';
+}
+
+export function currentUserEmail(): string {
+  return currentUserRecord ? currentUserRecord.email : (currentAuthUser?.email ?? '');
+}
+
+export function currentUserDisplayName(): string {
+  return currentUserRecord ? currentUserRecord.displayName : (currentAuthUser?.displayName ?? '');
+}
+
+export function currentUserPhoto(): string {
+  return currentUserRecord ? currentUserRecord.photoUrl : (currentAuthUser?.photoUrl ?? '');
+}
+
+export function currentUserReference(): DocumentReference | null {
+  return loggedIn() ? UsersRecord.collection.doc(currentUserUid()) : null;
+}
+
+export function currentUserEmailVerified(): boolean {
+  return currentAuthUser?.emailVerified ?? false;
+}
+
+// The profile document of `uid`, live. A snapshot that cannot be read (the document does not exist
+// yet, a field of the wrong kind) is dropped and the stream goes on; a refused read ends it quietly.
+function userRecords(uid: string): Observable<UsersRecord> {
+  return cloud()
+    .documents.watchDoc(UsersRecord.collection.doc(uid))
+    .pipe(
+      mergeMap((snapshot) => {
+        try {
+          return of(UsersRecord.fromSnapshot(snapshot));
+        } catch {
+          return EMPTY;
+        }
+      }),
+      catchError(() => EMPTY),
+    );
+}
+
+let reset = new Subject<void>();
+let authenticatedUser: Observable<UsersRecord | null> | null = null;
+let jwtTokens: Observable<Promise<string | null>> | null = null;
+
+/** The signed-in user's profile record (null while signed out), as `currentUserRecord`; shared, no replay. */
+export function authenticatedUserStream(): Observable<UsersRecord | null> {
+  authenticatedUser ??= cloud()
+    .auth.authStateChanges()
+    .pipe(
+      map((user) => user?.uid ?? ''),
+      switchMap((uid) => (uid === '' ? of(null) : userRecords(uid))),
+      tap((record) => setCurrentUserRecord(record)),
+      takeUntil(reset),
+      share({ resetOnRefCountZero: false }),
+    );
+  return authenticatedUser;
+}
+
+/** One event per ID-token change: the current token, or null when signed out. */
+export function jwtTokenStream(): Observable<Promise<string | null>> {
+  jwtTokens ??= cloud()
+    .auth.idTokenChanges()
+    .pipe(
+      map((user) => {
+        const token = user ? user.getIdToken() : Promise.resolve(null);
+        // Nobody has to read the token, so a failed fetch must not become an unhandled rejection.
+        token.catch(() => {});
+        return token;
+      }),
+      takeUntil(reset),
+      share({ resetOnRefCountZero: false }),
+    );
+  return jwtTokens;
+}
+
+/** Forgets the app-wide streams and state; for tests that start a new cloud. */
+export function resetAuthStateForTests(): void {
+  reset.next();
+  reset = new Subject<void>();
+  authenticatedUser = null;
+  jwtTokens = null;
+  manager = null;
+  setCurrentAuthUser(null);
+  setCurrentUserRecord(null);
+}

@@ -1,0 +1,81 @@
+import { maybeCreateUser } from '@/backend/backend';
+import { logFirebaseAuthEvent, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { CloudAuthError, cloud, type UserCredential } from '@/platform/cloud/port';
+import { hideCurrentSnackBar, showSnackBar } from '@/platform/ui/snack_bar';
+import {
+  type AuthContext,
+  AuthManager,
+  type EmailSignInManager,
+  type GoogleSignInManager,
+} from '../auth_manager';
+import type { BaseAuthUser } from '../base_auth_user_provider';
+import { emailCreateAccountFunc } from './email_auth';
+import { QuenvoFirebaseUser } from './firebase_user_provider';
+import { googleSignInFunc } from './google_auth';
+
+function authErrorText(error: CloudAuthError): string {
+  switch (error.code) {
+    case 'email-already-in-use':
+      return 'Error: The email is already in use by a different account';
+    case 'INVALID_LOGIN_CREDENTIALS':
+      return 'Error: The supplied auth credential is incorrect, malformed or has expired';
+    default:
+      return `Error: ${error.message}`;
+  }
+}
+
+function showAuthError(error: CloudAuthError): void {
+  hideCurrentSnackBar();
+  showSnackBar({ content: authErrorText(error) });
+}
+
+export class FirebaseAuthManager extends AuthManager implements EmailSignInManager, GoogleSignInManager {
+  async signOut(): Promise<void> {
+    logFirebaseEvent('SIGN_OUT');
+    await cloud().auth.signOut();
+  }
+
+  async resetPassword(email: string, _context?: AuthContext): Promise<void> {
+    try {
+      await cloud().auth.sendPasswordResetEmail(email);
+    } catch (error) {
+      if (!(error instanceof CloudAuthError)) throw error;
+      hideCurrentSnackBar();
+      showSnackBar({ content: `Error: ${error.message}` });
+      return;
+    }
+    showSnackBar({ content: 'Password reset email sent' });
+  }
+
+  createAccountWithEmail(
+    context: AuthContext,
+    email: string,
+    password: string,
+  ): Promise<BaseAuthUser | null> {
+    return this.signInOrCreateAccount(context, () => emailCreateAccountFunc(email, password), 'EMAIL');
+  }
+
+  signInWithGoogle(context: AuthContext): Promise<BaseAuthUser | null> {
+    return this.signInOrCreateAccount(context, googleSignInFunc, 'GOOGLE');
+  }
+
+  // The shared path: log the event, make sure the profile document exists, wrap the account.
+  // Errors of the auth service become a snack bar and null; any other error goes to the caller.
+  private async signInOrCreateAccount(
+    _context: AuthContext,
+    signInFunc: () => Promise<UserCredential | null>,
+    method: string,
+  ): Promise<BaseAuthUser | null> {
+    try {
+      const credential = await signInFunc();
+      if (!credential?.user) return null;
+      logFirebaseAuthEvent(credential.user, method);
+      await maybeCreateUser(credential.user);
+      return QuenvoFirebaseUser.fromUserCredential(credential);
+    } catch (error) {
+      if (!(error instanceof CloudAuthError)) throw error;
+      showAuthError(error);
+      return null;
+    }
+  }
+}

@@ -1,0 +1,97 @@
+import { catchError, EMPTY, map, type Observable } from 'rxjs';
+import { setCurrentUserRecord } from '@/auth/base_auth_user_provider';
+import { type CloudUser, cloud } from '@/platform/cloud/port';
+import type {
+  CloudMap,
+  CollectionReference,
+  DocumentSnapshot,
+  Query,
+  QuerySnapshot,
+} from '@/platform/cloud/values';
+import { CountriesRecord } from './schema/countries_record';
+import { OcrapiKeyRecord } from './schema/ocrapi_key_record';
+import { createUsersRecordData, UsersRecord } from './schema/users_record';
+import { safeGet } from './schema/util/firestore_util';
+
+export type QueryBuilder = (query: Query) => Query;
+export type RecordBuilder<T> = (snapshot: DocumentSnapshot) => T;
+
+function buildQuery(collection: CollectionReference, queryBuilder?: QueryBuilder | null): Query {
+  const query = collection.query();
+  return queryBuilder ? queryBuilder(query) : query;
+}
+
+// The snapshot's documents as records, in order; a document that cannot be read is left out.
+function recordsOf<T>(snapshot: QuerySnapshot, recordBuilder: RecordBuilder<T>): T[] {
+  const records: T[] = [];
+  for (const doc of snapshot.docs) {
+    const record = safeGet(
+      () => recordBuilder(doc),
+      (error) => console.log(`Error serializing doc ${doc.ref.path}:\n${error}`),
+    );
+    if (record !== null) records.push(record);
+  }
+  return records;
+}
+
+/**
+ * The query's records, live. A failed query is a console line and never reaches the listener; a
+ * document that cannot be read is a console line and a missing entry.
+ */
+export function queryCollection<T>(
+  collection: CollectionReference,
+  recordBuilder: RecordBuilder<T>,
+  options: { queryBuilder?: QueryBuilder | null; singleRecord?: boolean } = {},
+): Observable<T[]> {
+  let query = buildQuery(collection, options.queryBuilder);
+  if (options.singleRecord) query = query.limit(1);
+  return cloud()
+    .documents.watchQuery(query)
+    .pipe(
+      catchError((error) => {
+        console.log(`Error querying ${collection.path}: ${error}`);
+        return EMPTY;
+      }),
+      map((snapshot) => recordsOf(snapshot, recordBuilder)),
+    );
+}
+
+/** The query's first record, read once, as a list of at most one. A failed read is the promise's error. */
+export async function queryCollectionOnce<T>(
+  collection: CollectionReference,
+  recordBuilder: RecordBuilder<T>,
+  queryBuilder?: QueryBuilder | null,
+): Promise<T[]> {
+  const snapshot = await cloud().documents.getDocs(buildQuery(collection, queryBuilder).limit(1));
+  return recordsOf(snapshot, recordBuilder);
+}
+
+export function queryCountriesRecord(queryBuilder?: QueryBuilder | null): Observable<CountriesRecord[]> {
+  return queryCollection(CountriesRecord.collection, CountriesRecord.fromSnapshot, { queryBuilder });
+}
+
+export function queryOcrapiKeyRecord(): Observable<OcrapiKeyRecord[]> {
+  return queryCollection(OcrapiKeyRecord.collection, OcrapiKeyRecord.fromSnapshot, { singleRecord: true });
+}
+
+/** Makes sure a freshly signed-in account has its `users` document, and sets `currentUserRecord`. */
+export async function maybeCreateUser(user: CloudUser): Promise<void> {
+  const documents = cloud().documents;
+  const userRef = UsersRecord.collection.doc(user.uid);
+  const existing = await documents.getDoc(userRef);
+  if (existing.exists) {
+    setCurrentUserRecord(await UsersRecord.getDocumentOnce(userRef));
+    return;
+  }
+  const current = cloud().auth.currentUser();
+  const userData = createUsersRecordData({
+    email: user.email ?? current?.email ?? (user.providerData.length > 0 ? user.providerData[0].email : null),
+    displayName: user.displayName ?? current?.displayName,
+    photoUrl: user.photoURL,
+    uid: user.uid,
+    phoneNumber: user.phoneNumber,
+    createdTime: new Date(),
+  });
+  await documents.setDoc(userRef, userData as CloudMap);
+  setCurrentUserRecord(UsersRecord.getDocumentFromData(userData, userRef));
+}

@@ -1,0 +1,115 @@
+import './latext_widget.css';
+import { memo, useLayoutEffect, useMemo, useRef } from 'react';
+import { type Katex, useKatex } from '@/custom_code/widgets/katex_loader';
+import { latexPieces } from '@/custom_code/widgets/latext_pieces';
+
+export interface LatextWidgetProps {
+  text: string;
+  /** CSS colour of prose and math; black when absent. */
+  color?: string;
+}
+
+/**
+ * One paragraph of prose with math: "$$...$$" as centred display math on its own line, "$...$"
+ * inline. A formula wider than the paragraph is scaled down to its width. A formula KaTeX cannot
+ * parse shows its source text.
+ */
+export function LatextWidget({ text, color }: LatextWidgetProps) {
+  const katex = useKatex();
+  const pieces = useMemo(() => latexPieces(text), [text]);
+  const paragraph = useRef<HTMLParagraphElement>(null);
+
+  useLayoutEffect(() => {
+    const p = paragraph.current;
+    if (!p || !katex) return;
+    fitFormulas(p);
+    const refit = () => fitFormulas(p);
+    const observer = new ResizeObserver(refit);
+    observer.observe(p);
+    document.fonts?.addEventListener('loadingdone', refit);
+    return () => {
+      observer.disconnect();
+      document.fonts?.removeEventListener('loadingdone', refit);
+    };
+  }, [katex, pieces]);
+
+  return (
+    <p ref={paragraph} className="latext" style={{ color: color ?? '#000000' }}>
+      {pieces.map((piece, i) => {
+        switch (piece.kind) {
+          case 'prose':
+            return (
+              <span key={i} data-kind="prose">
+                {piece.text}
+              </span>
+            );
+          case 'break':
+            return (
+              <span key={i} data-kind="break">
+                {'\n'}
+              </span>
+            );
+          default:
+            return <Formula key={i} katex={katex} tex={piece.tex} display={piece.kind === 'display'} />;
+        }
+      })}
+    </p>
+  );
+}
+
+const Formula = memo(function Formula({
+  katex,
+  tex,
+  display,
+}: {
+  katex: Katex | null;
+  tex: string;
+  display: boolean;
+}) {
+  const html = useMemo(() => (katex ? typeset(katex, tex, display) : null), [katex, tex, display]);
+  const kind = display ? 'display' : 'inline';
+  if (html === null) {
+    const delimiter = display ? '$$' : '$';
+    return (
+      <span data-kind={kind} data-source="" className={katex ? 'latext-error' : 'latext-pending'}>
+        {delimiter + tex + delimiter}
+      </span>
+    );
+  }
+  return (
+    <span data-kind={kind} className={'latext-' + kind}>
+      {/* KaTeX escapes the source and, with trust off, emits no links, classes or styles from it. */}
+      <span className="latext-fit" dangerouslySetInnerHTML={{ __html: html }} />
+    </span>
+  );
+});
+
+function typeset(katex: Katex, tex: string, display: boolean): string | null {
+  try {
+    return katex.renderToString(tex, {
+      displayMode: display,
+      throwOnError: true,
+      trust: false,
+      strict: 'ignore',
+      maxSize: 50,
+      maxExpand: 1000,
+    });
+  } catch {
+    return null;
+  }
+}
+
+// Scales each formula's font so it fits the paragraph; KaTeX sizes everything in em, so the
+// whole formula shrinks with it. All widths are read before any is written, in one layout pass.
+function fitFormulas(p: HTMLElement): void {
+  const available = p.clientWidth;
+  if (available <= 0) return;
+  const fits = Array.from(p.querySelectorAll<HTMLElement>('.latext-fit'));
+  const natural = fits.map((el) => el.getBoundingClientRect().width / Number(el.dataset.scale ?? 1));
+  fits.forEach((el, i) => {
+    const scale = natural[i] > available ? Math.floor((available / natural[i]) * 1e4) / 1e4 : 1;
+    if (scale === Number(el.dataset.scale ?? 1)) return;
+    el.dataset.scale = String(scale);
+    el.style.fontSize = scale === 1 ? '' : `${scale}em`;
+  });
+}

@@ -1,0 +1,78 @@
+// The page inside Wisptex's sandboxed frame. It takes the TeX document text from its parent by
+// postMessage, puts it in the page as text content and has MathJax typeset the math in it; it
+// reports its height back so the parent can size the frame.
+(() => {
+  const doc = () => document.getElementById('doc');
+  let ready = false;
+  let pending = null;
+  let work = Promise.resolve();
+
+  function post(message) {
+    // The parent's origin is not known to a sandboxed page; the message holds only a height.
+    window.parent.postMessage(message, '*');
+  }
+
+  function reportHeight(typeset) {
+    post({ type: 'quenvo-wisptex-height', height: document.documentElement.scrollHeight, typeset });
+  }
+
+  function render(text) {
+    work = work
+      .then(() => {
+        const el = doc();
+        window.MathJax.typesetClear([el]);
+        el.textContent = text;
+        return window.MathJax.typesetPromise([el]);
+      })
+      .then(
+        () => reportHeight(true),
+        () => reportHeight(true),
+      );
+  }
+
+  window.MathJax = {
+    tex: {
+      inlineMath: [
+        ['$', '$'],
+        ['\\(', '\\)'],
+      ],
+      displayMath: [
+        ['$$', '$$'],
+        ['\\[', '\\]'],
+      ],
+      processEscapes: true,
+      // No loading of extensions by \require, no links, classes or styles from the text, no
+      // option changes from it.
+      packages: { '[-]': ['require'] },
+      autoload: { html: [], setoptions: [] },
+    },
+    svg: { fontCache: 'local' },
+    options: { enableMenu: false },
+    startup: {
+      typeset: false,
+      ready() {
+        window.MathJax.startup.defaultReady();
+        window.MathJax.startup.promise.then(() => {
+          ready = true;
+          if (pending !== null) render(pending);
+          pending = null;
+        });
+      },
+    },
+  };
+
+  window.addEventListener('message', (event) => {
+    if (event.source !== window.parent) return;
+    const data = event.data;
+    if (!data || data.type !== 'quenvo-wisptex' || typeof data.text !== 'string') return;
+    if (ready) {
+      render(data.text);
+    } else {
+      pending = data.text;
+      doc().textContent = data.text;
+      reportHeight(false);
+    }
+  });
+
+  new ResizeObserver(() => reportHeight(ready)).observe(document.documentElement);
+})();
