@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { mathjaxAssets } from './scripts/mathjax_assets';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
@@ -9,7 +10,7 @@ const src = fileURLToPath(new URL('./src', import.meta.url));
 export default defineConfig(({ mode }) => {
   const e2e = mode === 'e2e';
   return {
-    plugins: [react()],
+    plugins: [react(), mathjaxAssets()],
     resolve: { alias: { '@': src } },
     build: {
       outDir: e2e ? 'dist-e2e' : 'dist',

@@ -1,9 +1,21 @@
+import { lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 
 // Test-only pages, chosen by the "page" query parameter. Built only into dist-e2e/.
 const pages: Record<string, () => React.ReactNode> = {
   hello: () => <p>test pages ready</p>,
+  latex: lazyPage(() => import('./latex_page')),
+  latex_bench: lazyPage(() => import('./latex_bench_page')),
 };
+
+function lazyPage(load: () => Promise<{ default: React.ComponentType }>): () => React.ReactNode {
+  const Lazy = lazy(load);
+  return () => (
+    <Suspense fallback={null}>
+      <Lazy />
+    </Suspense>
+  );
+}
 
 const name = new URLSearchParams(location.search).get('page') ?? 'hello';
 const Page = pages[name];

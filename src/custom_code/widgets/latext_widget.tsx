@@ -19,6 +19,7 @@ export function LatextWidget({ text, color }: LatextWidgetProps) {
   const pieces = useMemo(() => latexPieces(text), [text]);
   const paragraph = useRef<HTMLParagraphElement>(null);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: new pieces are new formulas to fit
   useLayoutEffect(() => {
     const p = paragraph.current;
     if (!p || !katex) return;
@@ -35,6 +36,7 @@ export function LatextWidget({ text, color }: LatextWidgetProps) {
 
   return (
     <p ref={paragraph} className="latext" style={{ color: color ?? '#000000' }}>
+      {/* biome-ignore-start lint/suspicious/noArrayIndexKey: a piece is known by its place in the text */}
       {pieces.map((piece, i) => {
         switch (piece.kind) {
           case 'prose':
@@ -53,6 +55,7 @@ export function LatextWidget({ text, color }: LatextWidgetProps) {
             return <Formula key={i} katex={katex} tex={piece.tex} display={piece.kind === 'display'} />;
         }
       })}
+      {/* biome-ignore-end lint/suspicious/noArrayIndexKey: a piece is known by its place in the text */}
     </p>
   );
 }
@@ -78,7 +81,7 @@ const Formula = memo(function Formula({
   }
   return (
     <span data-kind={kind} className={'latext-' + kind}>
-      {/* KaTeX escapes the source and, with trust off, emits no links, classes or styles from it. */}
+      {/* biome-ignore lint/security/noDangerouslySetInnerHtml: KaTeX escapes the source and, with trust off, emits no links, classes or styles from it */}
       <span className="latext-fit" dangerouslySetInnerHTML={{ __html: html }} />
     </span>
   );

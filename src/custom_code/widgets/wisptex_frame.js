@@ -2,6 +2,20 @@
 // postMessage, puts it in the page as text content and has MathJax typeset the math in it; it
 // reports its height back so the parent can size the frame.
 (() => {
+  // A sandboxed page has no storage; MathJax's menu settings live in memory instead, so it does
+  // not log a storage error on every start.
+  try {
+    const settings = new Map();
+    Object.defineProperty(window, 'localStorage', {
+      value: {
+        getItem: (key) => settings.get(key) ?? null,
+        setItem: (key, value) => settings.set(key, String(value)),
+        removeItem: (key) => settings.delete(key),
+      },
+    });
+  } catch {
+    // MathJax logs and carries on
+  }
   const doc = () => document.getElementById('doc');
   let ready = false;
   let pending = null;
@@ -64,7 +78,7 @@
   window.addEventListener('message', (event) => {
     if (event.source !== window.parent) return;
     const data = event.data;
-    if (!data || data.type !== 'quenvo-wisptex' || typeof data.text !== 'string') return;
+    if (data?.type !== 'quenvo-wisptex' || typeof data.text !== 'string') return;
     if (ready) {
       render(data.text);
     } else {

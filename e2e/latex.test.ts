@@ -1,0 +1,85 @@
+import { expect, type Page, test } from '@playwright/test';
+
+async function openLatexPage(page: Page) {
+  await page.goto(new URL('e2e/pages/?page=latex', process.env.BASE_URL!).href);
+  await expect(page.locator('[data-testid=inline] .katex')).toHaveCount(1);
+}
+
+/** The kinds of the paragraph's spans, in order. */
+function kinds(page: Page, id: string) {
+  return page
+    .locator(`[data-testid=${id}] p > span`)
+    .evaluateAll((spans) => spans.map((s) => s.getAttribute('data-kind')));
+}
+
+test('LatextWidget splits prose, inline and display math', async ({ page }) => {
+  await openLatexPage(page);
+  expect(await kinds(page, 'inline')).toEqual(['prose', 'inline', 'prose']);
+  await expect(page.locator('[data-testid=inline] p > span[data-kind=prose]').first()).toHaveText('Soit ');
+
+  expect(await kinds(page, 'display')).toEqual(['prose', 'break', 'display', 'break', 'prose']);
+  const display = page.locator('[data-testid=display] [data-kind=display]');
+  await expect(display.locator('.katex-display')).toHaveCount(1);
+  // Centred on the paragraph's width, on a line of its own.
+  const [box, fit] = await Promise.all([display.boundingBox(), display.locator('.latext-fit').boundingBox()]);
+  expect(box!.width).toBeCloseTo(400, 0);
+  expect(Math.abs(fit!.x + fit!.width / 2 - (box!.x + 200))).toBeLessThan(1.5);
+
+  expect(await kinds(page, 'plain')).toEqual(['prose']);
+  await expect(page.locator('[data-testid=plain] p')).toHaveCSS('color', 'rgb(0, 85, 170)');
+  await expect(page.locator('[data-testid=white] .katex').first()).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(page.locator('[data-testid=inline] .katex').first()).toHaveCSS('color', 'rgb(0, 0, 0)');
+  await expect(page.locator('[data-testid=inline] p')).toHaveCSS('font-size', '18px');
+});
+
+test('a wide formula shrinks to the width, a narrow one keeps its size', async ({ page }) => {
+  await openLatexPage(page);
+  for (const id of ['wide-display', 'wide-inline']) {
+    const fit = page.locator(`[data-testid=${id}] .latext-fit`);
+    await expect(fit).toHaveAttribute('data-scale', /^0\.\d+/);
+    const width = (await fit.boundingBox())!.width;
+    expect(width).toBeLessThanOrEqual(200.5);
+    expect(width).toBeGreaterThan(150);
+  }
+  const narrow = page.locator('[data-testid=narrow] .latext-fit');
+  expect(await narrow.getAttribute('data-scale')).toBeNull();
+  await expect(narrow).toHaveCSS('font-size', '18px');
+});
+
+test('a formula KaTeX cannot parse shows its source in place', async ({ page }) => {
+  await openLatexPage(page);
+  expect(await kinds(page, 'bad')).toEqual(['prose', 'inline', 'prose']);
+  await expect(page.locator('[data-testid=bad] p')).toHaveText('avant $\\frac{1}{$ après');
+  await expect(page.locator('[data-testid=bad] .katex')).toHaveCount(0);
+  await expect(page.locator('[data-testid=inline] .katex')).toHaveCount(1);
+});
+
+test('Wisptex renders from our own origin and shows markup in the text as text', async ({ page }) => {
+  const requests: string[] = [];
+  page.on('request', (request) => requests.push(request.url()));
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await openLatexPage(page);
+
+  const iframe = page.locator('[data-testid=wisptex] iframe');
+  await expect(iframe).toHaveAttribute('sandbox', 'allow-scripts');
+  await expect(iframe).toHaveAttribute('data-typeset', 'true');
+  const frame = page.frameLocator('[data-testid=wisptex] iframe');
+  await expect(frame.locator('mjx-container')).toHaveCount(2);
+  await expect(frame.locator('mjx-container[display=true]')).toHaveCount(1);
+  await expect(frame.locator('#doc')).toContainText('<img src=x onerror=alert(1)> <b>gras</b>');
+  await expect(frame.locator('img')).toHaveCount(0);
+  await expect(frame.locator('b')).toHaveCount(0);
+  expect((await iframe.boundingBox())!.height).toBeGreaterThan(40);
+
+  expect(dialogs).toEqual([]);
+  expect(requests.length).toBeGreaterThan(0);
+  for (const url of requests) {
+    const { protocol, hostname } = new URL(url);
+    if (protocol !== 'data:') expect(hostname, url).toBe('127.0.0.1');
+  }
+  expect(requests.some((url) => url.endsWith('/mathjax/tex-svg.js'))).toBe(true);
+});

@@ -1,0 +1,38 @@
+import { LatextWidget } from '@/custom_code/widgets/latext_widget';
+import { Wisptex } from '@/custom_code/widgets/wisptex';
+
+// Samples for e2e/latex.test.ts, each in a box of known width.
+
+export const wideFormula =
+  '\\sum_{k=1}^{n} k^2 = 1^2 + 2^2 + 3^2 + 4^2 + 5^2 + 6^2 + 7^2 + 8^2 + 9^2 + \\cdots + n^2';
+export const hostileQuiz = 'Combien fait $1+1$ ? <img src=x onerror=alert(1)> <b>gras</b> $$x^2$$';
+
+const samples: Array<[string, string, number, string?]> = [
+  ['inline', 'Soit $x^2$ un carré.', 400],
+  ['display', '$$\\int_0^1 x\\,dx$$', 400],
+  ['plain', 'Pas de maths ici.', 400, '#0055aa'],
+  ['wide-display', `$$${wideFormula}$$`, 200],
+  ['wide-inline', `Donc $${wideFormula}$ fin.`, 200],
+  ['narrow', '$$x+1$$', 400],
+  ['bad', 'avant $\\frac{1}{$ après', 400],
+  ['white', 'Blanc $y = 2$ ici', 400, '#ffffff'],
+];
+
+export default function LatexPage() {
+  return (
+    <main style={{ fontFamily: 'sans-serif' }}>
+      {samples.map(([id, text, width, color]) => (
+        <section
+          key={id}
+          data-testid={id}
+          style={{ width, background: color === '#ffffff' ? '#333' : undefined }}
+        >
+          <LatextWidget text={text} color={color} />
+        </section>
+      ))}
+      <section data-testid="wisptex" style={{ width: 400 }}>
+        <Wisptex text={hostileQuiz} />
+      </section>
+    </main>
+  );
+}
