@@ -159,6 +159,7 @@ export class LiveHub {
             initial: true,
           });
         }
+        this.send(conn, { type: 'ready' });
         return;
       }
       default:

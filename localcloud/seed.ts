@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs';
 import type { Db } from './db';
 import { getMeta, setMeta } from './db';
 import type { DocumentStore } from './documents';
+import countryList from './seed/countries.json';
 
 interface Country {
   country_code: string;
@@ -18,9 +18,7 @@ export const LOCAL_OCR_CREDENTIALS = {
 /** Writes the `countries` list and the `ocrapiKey` document once, on the first start of a data directory. */
 export function seedOnce(db: Db, store: DocumentStore): void {
   if (getMeta(db, 'seeded') !== null) return;
-  const countries = JSON.parse(
-    readFileSync(new URL('./seed/countries.json', import.meta.url), 'utf8'),
-  ) as Country[];
+  const countries = countryList as Country[];
   db.transaction(() => {
     for (const c of countries) {
       store.seed(`countries/${c.country_code}`, {

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { WireMap } from '@/platform/cloud/local/wire';
 import { AuthService, type Mail } from './auth';
 import { type Db, openDb } from './db';
 import { DocumentStore } from './documents';
@@ -19,6 +20,7 @@ import { seedOnce } from './seed';
 import { handleStandin, type StandinContext } from './standins/standin_routes';
 import { serveStatic } from './static_files';
 import { FileStore } from './storage';
+import { checkMap } from './wire_values';
 
 export interface LocalCloudOptions {
   host?: string;
@@ -43,6 +45,8 @@ export interface LocalCloudOptions {
 
 export interface LocalCloud {
   url: string;
+  /** In-process writes past the rules, the way `countries` is maintained (tests and tools). */
+  admin: { setDoc(path: string, data: WireMap): void };
   close(): Promise<void>;
 }
 
@@ -406,6 +410,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
 
   return {
     url: publicUrl,
+    admin: { setDoc: (path, data) => store.seed(path, checkMap(data, 'data', false)) },
     close: () =>
       new Promise<void>((resolve) => {
         hub.close();

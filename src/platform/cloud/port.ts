@@ -140,6 +140,8 @@ export interface CloudAnalytics {
 }
 
 export interface PushMessage {
+  /** The service's id of the message; null when it has none. */
+  readonly messageId?: string | null;
   readonly data: Readonly<Record<string, string>>;
 }
 

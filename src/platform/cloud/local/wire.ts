@@ -51,6 +51,7 @@ export type ServerMessage =
   | { type: 'doc'; id: number; doc: WireDoc }
   | { type: 'docs'; id: number; docs: WireDoc[] }
   | { type: 'error'; id: number; code: string; message: string }
+  | { type: 'ready' }
   | { type: 'push'; message: { messageId: string; data: Record<string, string> }; initial: boolean };
 
 export function encodeValue(value: CloudValue, path = 'value'): WireValue {

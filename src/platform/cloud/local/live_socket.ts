@@ -1,0 +1,173 @@
+import type { ClientMessage, ServerMessage, WireDoc, WireQuery } from '@/platform/cloud/local/wire';
+
+// One WebSocket to the local cloud for every live listener and the push channel. It connects
+// when first needed, sends the account's ID token first, and after a drop reconnects and listens
+// again, so listeners go on across restarts of the server.
+
+export type WebSocketLike = {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  onopen: ((ev: unknown) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+};
+
+export type WebSocketFactory = new (url: string) => WebSocketLike;
+
+interface Listener {
+  target: { doc: string } | { query: WireQuery };
+  onDocs: (docs: WireDoc[] | WireDoc) => void;
+  onError: (code: string, message: string) => void;
+}
+
+type PushHandler = (message: { messageId: string; data: Record<string, string> }, initial: boolean) => void;
+
+const OPEN = 1;
+
+export class LiveSocket {
+  private ws: WebSocketLike | null = null;
+  private ready = false;
+  private nextId = 1;
+  private readonly listeners = new Map<number, Listener>();
+  private device: string | null = null;
+  private retryMs = 200;
+  private generation = 0;
+  private closed = false;
+  private readyWaiters: (() => void)[] = [];
+  onPush: PushHandler = () => {};
+
+  constructor(
+    private readonly url: string,
+    private readonly Socket: WebSocketFactory,
+    private readonly idToken: () => Promise<string | null>,
+  ) {}
+
+  listen(target: Listener['target'], onDocs: Listener['onDocs'], onError: Listener['onError']): () => void {
+    const id = this.nextId++;
+    this.listeners.set(id, { target, onDocs, onError });
+    if (this.ready) this.sendListen(id);
+    else this.connect();
+    return () => {
+      if (this.listeners.delete(id) && this.ready) this.send({ type: 'unlisten', id });
+      this.maybeDisconnect();
+    };
+  }
+
+  /** Announces this device for the push channel; resolves once the server has handed over what waited for it. */
+  setDevice(token: string): Promise<void> {
+    this.device = token;
+    const done = new Promise<void>((resolve) => this.readyWaiters.push(resolve));
+    if (this.ready) this.send({ type: 'device', token });
+    else this.connect();
+    return done;
+  }
+
+  /** The signed-in account changed: the server learns the new identity before any later listen. */
+  authChanged(): void {
+    this.generation++;
+    if (!this.ws) return;
+    // Reconnecting sends the fresh identity first and listens again under it.
+    this.ws.onclose = null;
+    this.ws.close();
+    this.ws = null;
+    this.ready = false;
+    if (this.listeners.size > 0 || this.device) this.connect();
+  }
+
+  shutdown(): void {
+    this.closed = true;
+    this.ws?.close();
+    this.ws = null;
+  }
+
+  private connect(): void {
+    if (this.ws || this.closed) return;
+    const ws = new this.Socket(this.url);
+    this.ws = ws;
+    ws.onopen = async () => {
+      let token: string | null;
+      let generation: number;
+      do {
+        generation = this.generation;
+        try {
+          token = await this.idToken();
+        } catch {
+          token = null;
+        }
+      } while (generation !== this.generation);
+      if (this.ws !== ws) return;
+      this.retryMs = 200;
+      this.send({ type: 'auth', idToken: token });
+      if (this.device) this.send({ type: 'device', token: this.device });
+      this.ready = true;
+      for (const id of this.listeners.keys()) this.sendListen(id);
+    };
+    ws.onmessage = (ev) => this.received(ev.data);
+    ws.onerror = () => {};
+    ws.onclose = () => {
+      if (this.ws !== ws) return;
+      this.ws = null;
+      this.ready = false;
+      if (this.closed || (this.listeners.size === 0 && !this.device)) return;
+      setTimeout(() => this.connect(), this.retryMs);
+      this.retryMs = Math.min(this.retryMs * 2, 5000);
+    };
+  }
+
+  private maybeDisconnect(): void {
+    if (this.listeners.size === 0 && !this.device && this.ws) {
+      const ws = this.ws;
+      this.ws = null;
+      this.ready = false;
+      ws.onclose = null;
+      ws.close();
+    }
+  }
+
+  private sendListen(id: number): void {
+    const l = this.listeners.get(id);
+    if (!l) return;
+    this.send(
+      'doc' in l.target
+        ? { type: 'listen', id, doc: l.target.doc }
+        : { type: 'listen', id, query: l.target.query },
+    );
+  }
+
+  private received(raw: unknown): void {
+    let msg: ServerMessage;
+    try {
+      msg = JSON.parse(String(raw));
+    } catch {
+      return;
+    }
+    switch (msg.type) {
+      case 'doc':
+        this.listeners.get(msg.id)?.onDocs(msg.doc);
+        break;
+      case 'docs':
+        this.listeners.get(msg.id)?.onDocs(msg.docs);
+        break;
+      case 'error': {
+        const l = this.listeners.get(msg.id);
+        if (l) {
+          this.listeners.delete(msg.id);
+          l.onError(msg.code, msg.message);
+        }
+        break;
+      }
+      case 'push':
+        this.onPush(msg.message, msg.initial);
+        break;
+      case 'ready':
+        for (const resolve of this.readyWaiters.splice(0)) resolve();
+        break;
+    }
+  }
+
+  private send(msg: ClientMessage): void {
+    if (this.ws && this.ws.readyState === OPEN) this.ws.send(JSON.stringify(msg));
+  }
+}
