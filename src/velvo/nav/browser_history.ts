@@ -22,8 +22,15 @@ export class BrowserHistory implements HistoryPort {
   private pending: (() => void) | null = null;
   private readonly listeners = new Set<(state: unknown, location: string) => void>();
 
-  constructor(private readonly win: Window = window) {
-    win.addEventListener('popstate', (event) => {
+  constructor(private readonly win: Window = window) {}
+
+  private attached = false;
+
+  // Attached on the first `listen`, so a history nobody started leaves the browser alone.
+  private attach(): void {
+    if (this.attached) return;
+    this.attached = true;
+    this.win.addEventListener('popstate', (event) => {
       if (this.pending) {
         const done = this.pending;
         this.pending = null;
@@ -69,6 +76,7 @@ export class BrowserHistory implements HistoryPort {
   }
 
   listen(listener: (state: unknown, location: string) => void): () => void {
+    this.attach();
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }

@@ -11,7 +11,7 @@ function setup(url = '/') {
 }
 
 function overlay(onClose = vi.fn()) {
-  return { render: () => null, onClose };
+  return { content: null, onClose };
 }
 
 describe('PageStack', () => {

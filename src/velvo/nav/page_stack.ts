@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import type { HistoryPort } from './browser_history';
 
 // The page stack behind the router. Pages and overlays (bottom sheets, dialogs) are entries of one
@@ -26,7 +25,8 @@ export interface PageEntry extends EntryBase {
 
 /** A bottom sheet or dialog as an entry of the stack. */
 export interface OverlayRoute {
-  render(): ReactNode;
+  /** What the overlay shows, for the view that renders the stack. */
+  readonly content: unknown;
   /** Called once when the entry leaves the stack (Back, `pop` or `close`), with the result. */
   onClose(result: unknown): void;
 }
@@ -82,9 +82,7 @@ export class PageStack {
   /** Called after the user moved through the history (Back, Forward), once the stack follows. */
   onUserNavigation: (() => void) | null = null;
 
-  constructor(private readonly history: HistoryPort) {
-    history.listen((state, location) => this.followHistory(state, location));
-  }
+  constructor(private readonly history: HistoryPort) {}
 
   /** The entries, bottom first; a new array after every change. */
   get entries(): readonly StackEntry[] {
@@ -116,6 +114,7 @@ export class PageStack {
 
   /** Starts the stack with one page, on the history entry the browser is at. */
   start(location: string): void {
+    this.history.listen((state, loc) => this.followHistory(state, loc));
     const nav = readNavState(this.history.state());
     const key = nav && !nav.overlay ? nav.key : newKey();
     const entry = this.makePage(key, nav?.idx ?? 0, location, this.extras.get(key) ?? null);

@@ -1,0 +1,96 @@
+import type { FirestoreRecord } from '@/backend/schema/util/firestore_util';
+import { cloud } from '@/platform/cloud/port';
+import type { DocumentReference, DocumentSnapshot } from '@/platform/cloud/values';
+import { allParams, extraMap, kTransitionInfoKey, type RouterState } from '@/velvo/nav/router_state';
+import { deserializeParam, ParamType } from '@/velvo/nav/serialization_util';
+
+/** Turns a parameter's text into a record, fetched from the database. */
+export type AsyncParamBuilder = (param: string) => Promise<FirestoreRecord | null>;
+
+/**
+ * The builder of a document parameter: reads the text as a reference into the collections,
+ * fetches the document once and builds the record; none when the document does not exist.
+ */
+export function getDoc<T extends FirestoreRecord>(
+  collectionNames: readonly string[],
+  recordBuilder: (snapshot: DocumentSnapshot) => T,
+): AsyncParamBuilder {
+  return async (param) => {
+    const ref = deserializeParam(
+      param,
+      ParamType.DocumentReference,
+      collectionNames,
+    ) as DocumentReference | null;
+    if (!ref) throw new Error(`No document for the parameter "${param}"`);
+    const snapshot = await cloud().documents.getDoc(ref);
+    return snapshot.exists ? recordBuilder(snapshot) : null;
+  };
+}
+
+/** The parameters of one route while its page is built. */
+export class VLParameters {
+  readonly futureParamValues: Record<string, unknown> = Object.create(null);
+
+  constructor(
+    readonly state: RouterState,
+    readonly asyncParams: Readonly<Record<string, AsyncParamBuilder>> = {},
+  ) {}
+
+  /** No parameters, or an extra map holding the transition info alone. */
+  get isEmpty(): boolean {
+    const extra = extraMap(this.state);
+    const keys = Object.keys(extra);
+    return (
+      Object.keys(allParams(this.state)).length === 0 || (keys.length === 1 && keys[0] === kTransitionInfoKey)
+    );
+  }
+
+  isAsyncParam(name: string, value: unknown): boolean {
+    return Object.hasOwn(this.asyncParams, name) && typeof value === 'string';
+  }
+
+  get hasFutures(): boolean {
+    return Object.entries(allParams(this.state)).some(([name, value]) => this.isAsyncParam(name, value));
+  }
+
+  /** Fetches every asynchronous parameter at once; true when each one arrived. */
+  async completeFutures(): Promise<boolean> {
+    const pending = Object.entries(allParams(this.state)).filter(([name, value]) =>
+      this.isAsyncParam(name, value),
+    );
+    try {
+      const arrived = await Promise.all(
+        pending.map(async ([name, value]) => {
+          let record: unknown = null;
+          try {
+            record = await this.asyncParams[name](value as string);
+          } catch {
+            record = null;
+          }
+          if (record === null || record === undefined) return false;
+          this.futureParamValues[name] = record;
+          return true;
+        }),
+      );
+      return arrived.every(Boolean);
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * A fetched record; else a value handed over in memory as it is; else the text read as `type`.
+   */
+  getParam<T = unknown>(
+    paramName: string,
+    type: ParamType,
+    collectionNames: readonly string[] = [],
+  ): T | null {
+    if (Object.hasOwn(this.futureParamValues, paramName)) return this.futureParamValues[paramName] as T;
+    const params = allParams(this.state);
+    if (!Object.hasOwn(params, paramName)) return null;
+    const param = params[paramName];
+    if (typeof param !== 'string') return (param ?? null) as T | null;
+    return deserializeParam(param, type, collectionNames) as T | null;
+  }
+}
