@@ -1,0 +1,324 @@
+// @vitest-environment node
+import { rmSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import WebSocket from 'ws';
+import type { WebSocketFactory } from '@/platform/cloud/local/live_socket';
+import { createLocalCloud } from '@/platform/cloud/local/local_cloud';
+import type { PushMessage } from '@/platform/cloud/port';
+import { type LocalCloud, startLocalCloud } from './server';
+import { call, signUp, tempDir } from './test_support';
+
+const dataDir = tempDir('server');
+const lines: string[] = [];
+let server: LocalCloud;
+let owner: { uid: string; idToken: string };
+
+beforeAll(async () => {
+  server = await startLocalCloud({
+    port: 0,
+    dataDir,
+    appDir: null,
+    maxUploadBytes: 1024,
+    log: (line) => lines.push(line),
+  });
+  owner = await signUp(server.url, 'owner@example.com');
+  await call(server.url, 'db/set', { path: `users/${owner.uid}`, data: { a: { num: 1 } } }, owner.idToken);
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const userPath = () => `users/${owner.uid}`;
+
+describe('bad input gets a clear error and changes nothing', () => {
+  test.each([
+    ['malformed JSON', 'db/set', () => '{"path": ', 400, 'invalid-argument'],
+    ['a body that is not an object', 'db/get', () => '[1]', 400, 'invalid-argument'],
+    ['an unknown route', 'db/drop', () => ({}), 404, 'not-found'],
+    ['a collection path for a document', 'db/get', () => ({ path: 'users' }), 400, 'invalid-argument'],
+    ['a path with ..', 'db/get', () => ({ path: 'users/../x' }), 400, 'invalid-argument'],
+    [
+      'an untagged value',
+      'db/set',
+      () => ({ path: userPath(), data: { a: 'plain' } }),
+      400,
+      'invalid-argument',
+    ],
+    [
+      'an unknown value kind',
+      'db/set',
+      () => ({ path: userPath(), data: { a: { blob: 'x' } } }),
+      400,
+      'invalid-argument',
+    ],
+    [
+      'a text posing as a timestamp',
+      'db/set',
+      () => ({ path: userPath(), data: { a: { ts: 'now' } } }),
+      400,
+      'invalid-argument',
+    ],
+    [
+      'a reference to a collection',
+      'db/set',
+      () => ({ path: userPath(), data: { a: { ref: 'users' } } }),
+      400,
+      'invalid-argument',
+    ],
+    [
+      'a __x__ field name',
+      'db/set',
+      () => ({ path: userPath(), data: { __x__: { num: 1 } } }),
+      400,
+      'invalid-argument',
+    ],
+    [
+      'an update with one good and one reserved field',
+      'db/update',
+      () => ({ path: userPath(), data: { a: { num: 2 }, 'b.__y__': { num: 1 } } }),
+      400,
+      'invalid-argument',
+    ],
+    [
+      'an array union inside a list',
+      'db/set',
+      () => ({ path: userPath(), data: { a: { list: [{ union: [] }] } } }),
+      400,
+      'invalid-argument',
+    ],
+    [
+      'a nested list',
+      'db/set',
+      () => ({ path: userPath(), data: { a: { list: [{ list: [] }] } } }),
+      400,
+      'invalid-argument',
+    ],
+    [
+      'a body over the size limit',
+      'db/set',
+      () => ({ path: userPath(), data: { a: { str: 'x'.repeat(3 * 1024 * 1024) } } }),
+      413,
+      'invalid-argument',
+    ],
+    [
+      'a query limit of 0',
+      'db/query',
+      () => ({ query: { collection: 'countries', limit: 0 } }),
+      400,
+      'invalid-argument',
+    ],
+  ])('%s', async (_what, route, body, status, code) => {
+    const res = await call(server.url, route, body(), owner.idToken);
+    expect(res.status).toBe(status);
+    expect(res.body.error.code).toBe(code);
+    expect(res.body.error.message).toEqual(expect.any(String));
+    const doc = await call(server.url, 'db/get', { path: userPath() }, owner.idToken);
+    expect(doc.body.doc.data).toEqual({ a: { num: 1 } });
+  });
+
+  test.each([
+    ['a token that is not a JWT', () => 'not-a-token'],
+    ['a token with a forged signature', () => `${owner.idToken.slice(0, -4)}AAAA`],
+  ])('%s is refused with unauthenticated', async (_what, token) => {
+    const res = await call(server.url, 'db/get', { path: userPath() }, token());
+    expect(res.status).toBe(401);
+    expect(res.body.error.code).toBe('unauthenticated');
+  });
+
+  test('a token past its lifetime is refused, and a refresh gives a working one', async () => {
+    const shortDir = tempDir('ttl');
+    const short = await startLocalCloud({
+      port: 0,
+      dataDir: shortDir,
+      appDir: null,
+      tokenTtlSeconds: 1,
+      log: () => {},
+    });
+    try {
+      const res = await call(short.url, 'auth/signUp', { email: 'ttl@example.com', password: 'secret-pass' });
+      const path = `users/${res.body.user.uid}`;
+      expect((await call(short.url, 'db/get', { path }, res.body.idToken)).status).toBe(200);
+      await new Promise((r) => setTimeout(r, 2100));
+      expect((await call(short.url, 'db/get', { path }, res.body.idToken)).status).toBe(401);
+      const fresh = await call(short.url, 'auth/token', { refreshToken: res.body.refreshToken });
+      expect((await call(short.url, 'db/get', { path }, fresh.body.idToken)).status).toBe(200);
+    } finally {
+      await short.close();
+      rmSync(shortDir, { recursive: true, force: true });
+    }
+  });
+
+  test('an upload over the size limit fails with a clear error and stores nothing', async () => {
+    const path = `${userPath()}/uploads/big.png`;
+    const res = await fetch(new URL(`storage/upload?path=${encodeURIComponent(path)}`, server.url), {
+      method: 'POST',
+      headers: { authorization: `Bearer ${owner.idToken}` },
+      body: new Uint8Array(2048),
+    });
+    expect(res.status).toBe(413);
+    expect((await res.json()).error.message).toMatch(/larger than/);
+    expect((await call(server.url, 'storage/url', { path }, owner.idToken)).status).toBe(404);
+  });
+});
+
+describe('accounts', () => {
+  test('e-mails go to the outbox in the chosen language, with the link and never the password', async () => {
+    await call(server.url, 'auth/sendPasswordReset', { email: 'owner@example.com', languageCode: 'tr' });
+    const entries = await (await fetch(new URL('outbox.json', server.url))).json();
+    expect(entries[0].subject).toMatch(/şifrenizi/);
+    expect(entries[0].body).toContain(entries[0].link);
+    expect(entries[0].body).not.toContain('secret-pass');
+    expect(lines.some((l) => l.startsWith('Outbox:') && l.includes(entries[0].link))).toBe(true);
+    expect(lines.join('\n')).not.toContain('secret-pass');
+  });
+
+  test('a verification link works once', async () => {
+    await call(server.url, 'auth/sendVerification', {}, owner.idToken);
+    const [entry] = await (await fetch(new URL('outbox.json', server.url))).json();
+    expect((await fetch(entry.link)).status).toBe(200);
+    expect((await fetch(entry.link)).status).toBe(400);
+    const user = await fetch(new URL('auth/user', server.url), {
+      headers: { authorization: `Bearer ${owner.idToken}` },
+    });
+    expect((await user.json()).emailVerified).toBe(true);
+  });
+
+  test('a chooser code is exchanged once only', async () => {
+    const choose = await fetch(new URL('auth/google/choose', server.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', accept: 'application/json' },
+      body: JSON.stringify({ email: 'g@example.com', name: 'G' }),
+    });
+    const { code } = await choose.json();
+    expect((await call(server.url, 'auth/google/exchange', { code })).status).toBe(200);
+    const again = await call(server.url, 'auth/google/exchange', { code });
+    expect(again.body.error.code).toBe('invalid-credential');
+  });
+
+  test('the chooser refuses foreign origins and cross-site posts', async () => {
+    const page = await fetch(new URL('auth/google?origin=https://evil.example', server.url));
+    expect(page.status).toBe(400);
+    const post = await fetch(new URL('auth/google/choose', server.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'https://evil.example' },
+      body: 'email=x%40example.com&name=X',
+    });
+    expect(post.status).toBe(403);
+  });
+
+  test('with a Firebase configuration the outbox and the chooser are off and config.json names Firebase', async () => {
+    const fbDir = tempDir('firebase');
+    const fb = await startLocalCloud({
+      port: 0,
+      dataDir: fbDir,
+      appDir: null,
+      firebaseConfig: { projectId: 'demo-x' },
+      log: () => {},
+    });
+    try {
+      expect((await fetch(new URL('outbox', fb.url))).status).toBe(404);
+      expect((await fetch(new URL('auth/google', fb.url))).status).toBe(404);
+      const config = await (await fetch(new URL('config.json', fb.url))).json();
+      expect(config).toMatchObject({ cloudKind: 'firebase', firebaseConfig: { projectId: 'demo-x' } });
+    } finally {
+      await fb.close();
+      rmSync(fbDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('config, seed data and analytics', () => {
+  test('config.json points the app at this server and its stand-ins', async () => {
+    const config = await (await fetch(new URL('config.json', server.url))).json();
+    expect(config).toEqual({
+      cloudKind: 'local',
+      localCloudUrl: server.url,
+      ocrApiHost: server.url.replace(/\/$/, ''),
+      solvingApiUrl: `${server.url}apiquenvo2`,
+      qcmApiUrl: `${server.url}apiquenvoqcm-1`,
+    });
+  });
+
+  test('countries are seeded with name, flag and code', async () => {
+    const res = await call(server.url, 'db/get', { path: 'countries/FR' }, owner.idToken);
+    expect(res.body.doc.data).toEqual({
+      name: { str: 'France' },
+      flag: { str: '🇫🇷' },
+      country_code: { str: 'FR' },
+    });
+    const all = await call(server.url, 'db/query', { query: { collection: 'countries' } }, owner.idToken);
+    expect(all.body.docs.length).toBe(249);
+  });
+
+  test('an analytics event is stored and printed as one line', async () => {
+    await call(
+      server.url,
+      'analytics',
+      { name: 'screen_view', params: { screen_name: 'Scan' } },
+      owner.idToken,
+    );
+    expect(lines).toContain('Analytics: screen_view {"screen_name":"Scan"}');
+    const bad = await call(server.url, 'analytics', { name: 'x y', params: {} });
+    expect(bad.status).toBe(400);
+  });
+});
+
+describe('push channel', () => {
+  const Ws = WebSocket as unknown as WebSocketFactory;
+
+  test('a message sent to a registered device reaches it; one sent while away opens the app', async () => {
+    const storage = new Map<string, string>();
+    const store = {
+      getItem: (k: string) => storage.get(k) ?? null,
+      setItem: (k: string, v: string) => void storage.set(k, v),
+      removeItem: (k: string) => void storage.delete(k),
+    };
+    const app = createLocalCloud(server.url, { storage: store, WebSocket: Ws });
+    const { user } = await app.auth.createUserWithEmailAndPassword('push@example.com', 'secret-pass');
+    const token = await app.messaging.getToken();
+    await app.functions.call(
+      'addFcmToken',
+      { userDocPath: `users/${user.uid}`, fcmToken: token, deviceType: 'Android' },
+      { timeoutMs: 5000 },
+    );
+    expect(await app.messaging.getInitialMessage()).toBeNull();
+    const opened: PushMessage[] = [];
+    app.messaging.onMessageOpenedApp().subscribe((m) => opened.push(m));
+    const data = { initialPageName: 'whriteExo', parameterData: '{"language":"fr","subject":"Math"}' };
+    const sent = await call(server.url, 'push', { email: 'push@example.com', data });
+    expect(sent.body).toMatchObject({ devices: 1, delivered: 1 });
+    await vi.waitFor(() => expect(opened.map((m) => m.data)).toEqual([data]));
+    expect(opened[0].messageId).toBe(sent.body.messageId);
+  });
+
+  test('a message sent while the device is away opens the app on its next start, once', async () => {
+    const device = 'local-offline-device-0001';
+    const reg = await call(
+      server.url,
+      'functions/addFcmToken',
+      { data: { userDocPath: userPath(), fcmToken: device, deviceType: 'Android' } },
+      owner.idToken,
+    );
+    expect(reg.status).toBe(200);
+    const data = { initialPageName: 'Profile' };
+    const sent = await call(server.url, 'push', { email: 'owner@example.com', data });
+    expect(sent.body).toMatchObject({ devices: 1, delivered: 0 });
+    const stored = new Map([[`quenvo.localcloud.device:${server.url}`, device]]);
+    const app = createLocalCloud(server.url, {
+      storage: { getItem: (k) => stored.get(k) ?? null, setItem: () => {}, removeItem: () => {} },
+      WebSocket: Ws,
+    });
+    const initial = await app.messaging.getInitialMessage();
+    expect(initial).toEqual({ messageId: sent.body.messageId, data });
+    expect(await app.messaging.getInitialMessage()).toBeNull();
+  });
+
+  test('addFcmToken refuses a caller who is not signed in', async () => {
+    const res = await call(server.url, 'functions/addFcmToken', {
+      data: { userDocPath: userPath(), fcmToken: 'abc', deviceType: 'Android' },
+    });
+    expect(res.status).toBe(401);
+    expect(res.body.error.status).toBe('UNAUTHENTICATED');
+  });
+});
