@@ -6,6 +6,7 @@ const pages: Record<string, () => React.ReactNode> = {
   hello: () => <p>test pages ready</p>,
   latex: lazyPage(() => import('./latex_page')),
   latex_bench: lazyPage(() => import('./latex_bench_page')),
+  ui_toolkit: lazyPage(() => import('./ui_toolkit_page')),
 };
 
 function lazyPage(load: () => Promise<{ default: React.ComponentType }>): () => React.ReactNode {
