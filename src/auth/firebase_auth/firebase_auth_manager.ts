@@ -29,6 +29,29 @@ function showAuthError(error: CloudAuthError): void {
   showSnackBar({ content: authErrorText(error) });
 }
 
+/**
+ * The shared sign-in path: logs the sign-up or log-in event, makes sure the profile document exists
+ * and wraps the account. An error of the auth service becomes a snack bar and null; any other error
+ * goes to the caller. Null without any of this when the sign-in gave no account (a closed chooser).
+ */
+export async function signInOrCreateAccount(
+  _context: AuthContext,
+  signInFunc: () => Promise<UserCredential | null>,
+  method: string,
+): Promise<BaseAuthUser | null> {
+  try {
+    const credential = await signInFunc();
+    if (!credential?.user) return null;
+    logFirebaseAuthEvent(credential.user, method);
+    await maybeCreateUser(credential.user);
+    return QuenvoFirebaseUser.fromUserCredential(credential);
+  } catch (error) {
+    if (!(error instanceof CloudAuthError)) throw error;
+    showAuthError(error);
+    return null;
+  }
+}
+
 export class FirebaseAuthManager extends AuthManager implements EmailSignInManager, GoogleSignInManager {
   async signOut(): Promise<void> {
     logFirebaseEvent('SIGN_OUT');
@@ -52,30 +75,10 @@ export class FirebaseAuthManager extends AuthManager implements EmailSignInManag
     email: string,
     password: string,
   ): Promise<BaseAuthUser | null> {
-    return this.signInOrCreateAccount(context, () => emailCreateAccountFunc(email, password), 'EMAIL');
+    return signInOrCreateAccount(context, () => emailCreateAccountFunc(email, password), 'EMAIL');
   }
 
   signInWithGoogle(context: AuthContext): Promise<BaseAuthUser | null> {
-    return this.signInOrCreateAccount(context, googleSignInFunc, 'GOOGLE');
-  }
-
-  // The shared path: log the event, make sure the profile document exists, wrap the account.
-  // Errors of the auth service become a snack bar and null; any other error goes to the caller.
-  private async signInOrCreateAccount(
-    _context: AuthContext,
-    signInFunc: () => Promise<UserCredential | null>,
-    method: string,
-  ): Promise<BaseAuthUser | null> {
-    try {
-      const credential = await signInFunc();
-      if (!credential?.user) return null;
-      logFirebaseAuthEvent(credential.user, method);
-      await maybeCreateUser(credential.user);
-      return QuenvoFirebaseUser.fromUserCredential(credential);
-    } catch (error) {
-      if (!(error instanceof CloudAuthError)) throw error;
-      showAuthError(error);
-      return null;
-    }
+    return signInOrCreateAccount(context, googleSignInFunc, 'GOOGLE');
   }
 }

@@ -1,0 +1,219 @@
+// @vitest-environment node
+import type { Subscription } from 'rxjs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  eventually,
+  type LocalCloudHarness,
+  MemoryStorage,
+  startLocalCloudHarness,
+} from '@/backend/testing/local_cloud_harness';
+import { type CloudPort, setCloud } from '@/platform/cloud/port';
+import { DocumentReference } from '@/platform/cloud/values';
+import { hideCurrentSnackBar, showSnackBar } from '@/platform/ui/snack_bar';
+import { authManager, currentAuthUser, loggedIn, resetAuthStateForTests } from './auth_util';
+import { signInOrCreateAccount } from './firebase_auth_manager';
+import { quenvoFirebaseUserStream } from './firebase_user_provider';
+
+vi.mock('@/platform/ui/snack_bar', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/platform/ui/snack_bar')>();
+  return {
+    ...actual,
+    showSnackBar: vi.fn(actual.showSnackBar),
+    hideCurrentSnackBar: vi.fn(actual.hideCurrentSnackBar),
+  };
+});
+
+let harness: LocalCloudHarness;
+let port: CloudPort;
+let count = 0;
+const newEmail = () => `account${++count}-${Date.now()}@example.com`;
+
+// What the snack bars did, in order: "hide" or the text shown.
+function snackBarCalls(): string[] {
+  const calls = [
+    ...vi.mocked(showSnackBar).mock.calls.map((c, i) => ({
+      order: vi.mocked(showSnackBar).mock.invocationCallOrder[i],
+      what: String(c[0].content),
+    })),
+    ...vi.mocked(hideCurrentSnackBar).mock.invocationCallOrder.map((order) => ({ order, what: 'hide' })),
+  ];
+  return calls.sort((a, b) => a.order - b.order).map((c) => c.what);
+}
+
+// As the root view does: follow the account, so that events carry the signed-in uid.
+function listenLikeTheApp(): void {
+  subscriptions.push(quenvoFirebaseUserStream().subscribe());
+}
+
+const subscriptions: Subscription[] = [];
+const eventsOf = (uid: string) => harness.analyticsEvents().filter((e) => e.params.user === uid);
+
+beforeAll(async () => {
+  harness = await startLocalCloudHarness();
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+beforeEach(() => {
+  port = harness.newPort();
+  setCloud(port);
+  vi.mocked(showSnackBar).mockClear();
+  vi.mocked(hideCurrentSnackBar).mockClear();
+});
+
+afterEach(() => {
+  for (const s of subscriptions.splice(0)) s.unsubscribe();
+  resetAuthStateForTests();
+  setCloud(null);
+  vi.useRealTimers();
+});
+
+describe('createAccountWithEmail', () => {
+  beforeEach(listenLikeTheApp);
+
+  it('creates the account for the trimmed e-mail and logs "sign_up"', async () => {
+    const email = newEmail();
+    const user = await authManager().createAccountWithEmail(null, `  ${email} `, 'secret-pass-1');
+    expect(user?.email).toBe(email);
+    await eventually(() => eventsOf(user!.uid!).length === 1);
+    expect(eventsOf(user!.uid!)[0]).toMatchObject({ name: 'sign_up', params: { method: 'EMAIL' } });
+    expect(snackBarCalls()).toEqual([]);
+  });
+
+  it('shows the in-use text for an address that has an account', async () => {
+    const email = newEmail();
+    await port.auth.createUserWithEmailAndPassword(email, 'secret-pass-1');
+    const user = await authManager().createAccountWithEmail(null, email, 'secret-pass-2');
+    expect(user).toBeNull();
+    expect(snackBarCalls()).toEqual(['hide', 'Error: The email is already in use by a different account']);
+  });
+});
+
+describe('the shared sign-in path', () => {
+  it('shows the credential text for a wrong password', async () => {
+    const email = newEmail();
+    await port.auth.createUserWithEmailAndPassword(email, 'secret-pass-1');
+    await port.auth.signOut();
+    const user = await signInOrCreateAccount(
+      null,
+      () => port.auth.signInWithEmailAndPassword(email, 'wrong-pass'),
+      'EMAIL',
+    );
+    expect(user).toBeNull();
+    expect(snackBarCalls()).toEqual([
+      'hide',
+      'Error: The supplied auth credential is incorrect, malformed or has expired',
+    ]);
+  });
+
+  it('shows "Error: " and the message for any other auth error', async () => {
+    const user = await authManager().createAccountWithEmail(null, 'not-an-email', 'secret-pass-1');
+    expect(user).toBeNull();
+    const shown = snackBarCalls();
+    expect(shown[0]).toBe('hide');
+    expect(shown[1]).toMatch(/^Error: .+/);
+  });
+});
+
+describe('signInWithGoogle', () => {
+  beforeEach(listenLikeTheApp);
+
+  it('logs "sign_up" on the first sign-in and "login" on the next, creating the document once', async () => {
+    harness.googleChoice = { email: newEmail(), name: 'Gaby Google' };
+    const first = await authManager().signInWithGoogle(null);
+    const uid = first!.uid!;
+    const ref = new DocumentReference(`users/${uid}`);
+    const created = (await port.documents.getDoc(ref)).data();
+    expect(created).toMatchObject({ display_name: 'Gaby Google', uid });
+    await port.documents.updateDoc(ref, { display_name: 'Renamed' });
+
+    await authManager().signOut();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const second = await authManager().signInWithGoogle(null);
+    expect(second?.uid).toBe(uid);
+    await eventually(() => eventsOf(uid).length === 3);
+    expect(eventsOf(uid).map((e) => [e.name, e.params.method ?? null])).toEqual([
+      ['sign_up', 'GOOGLE'],
+      ['SIGN_OUT', null],
+      ['login', 'GOOGLE'],
+    ]);
+    expect((await port.documents.getDoc(ref)).data()?.display_name).toBe('Renamed');
+  });
+
+  it('gives null and does nothing when the chooser is closed', async () => {
+    harness.googleChoice = null;
+    const before = harness.analyticsEvents().length;
+    expect(await authManager().signInWithGoogle(null)).toBeNull();
+    expect(port.auth.currentUser()).toBeNull();
+    expect(snackBarCalls()).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(harness.analyticsEvents()).toHaveLength(before);
+  });
+});
+
+describe('resetPassword', () => {
+  it('shows the sent text each time without hiding the earlier one', async () => {
+    const email = newEmail();
+    await port.auth.createUserWithEmailAndPassword(email, 'secret-pass-1');
+    await authManager().resetPassword(email, null);
+    await authManager().resetPassword(email, null);
+    expect(snackBarCalls()).toEqual(['Password reset email sent', 'Password reset email sent']);
+    expect(harness.logs.filter((l) => l.includes(email))).toHaveLength(2);
+  });
+
+  it('hides the current snack bar and shows the error', async () => {
+    await authManager().resetPassword(newEmail(), null);
+    const shown = snackBarCalls();
+    expect(shown).toHaveLength(2);
+    expect(shown[0]).toBe('hide');
+    expect(shown[1]).toMatch(/^Error: .+/);
+  });
+});
+
+describe('the account stream against the local cloud', () => {
+  it('reports nobody signed in only after a second', async () => {
+    const seen: (string | null)[] = [];
+    const started = Date.now();
+    const sub = quenvoFirebaseUserStream().subscribe((u) => seen.push(u.uid));
+    await eventually(() => seen.length === 1, 3000);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(990);
+    expect(seen).toEqual([null]);
+    expect(loggedIn()).toBe(false);
+    sub.unsubscribe();
+  });
+
+  it('drops the held-back report when an account arrives within the second', async () => {
+    const email = newEmail();
+    const seen: (string | null)[] = [];
+    const sub = quenvoFirebaseUserStream().subscribe((u) => seen.push(u.email));
+    await port.auth.createUserWithEmailAndPassword(email, 'secret-pass-1');
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(seen).toEqual([email]);
+    sub.unsubscribe();
+  });
+
+  it('gives a restored session at once and never a signed-out report', async () => {
+    const storage = new MemoryStorage();
+    const email = newEmail();
+    await harness.newPort(storage).auth.createUserWithEmailAndPassword(email, 'secret-pass-1');
+    setCloud(harness.newPort(storage));
+    const seen: (string | null)[] = [];
+    const sub = quenvoFirebaseUserStream().subscribe((u) => seen.push(u.email));
+    expect(seen).toEqual([email]);
+    expect(currentAuthUser?.loggedIn).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    expect(seen).toEqual([email]);
+    sub.unsubscribe();
+  });
+
+  it('reports a sign-out at once', async () => {
+    await port.auth.createUserWithEmailAndPassword(newEmail(), 'secret-pass-1');
+    const seen: boolean[] = [];
+    const sub = quenvoFirebaseUserStream().subscribe((u) => seen.push(u.loggedIn));
+    await authManager().signOut();
+    expect(seen).toEqual([true, false]);
+    sub.unsubscribe();
+  });
+});

@@ -1,0 +1,159 @@
+// @vitest-environment node
+import { firstValueFrom, type Subscription } from 'rxjs';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { authManager, currentUserRecord, resetAuthStateForTests } from '@/auth/firebase_auth/auth_util';
+import { type CloudPort, setCloud } from '@/platform/cloud/port';
+import { CollectionReference, DocumentReference } from '@/platform/cloud/values';
+import {
+  maybeCreateUser,
+  queryCollection,
+  queryCollectionOnce,
+  queryCountriesRecord,
+  queryOcrapiKeyRecord,
+} from './backend';
+import { CountriesRecord } from './schema/countries_record';
+import { OcrapiKeyRecord } from './schema/ocrapi_key_record';
+import { eventually, type LocalCloudHarness, startLocalCloudHarness } from './testing/local_cloud_harness';
+
+let harness: LocalCloudHarness;
+let port: CloudPort;
+let emailCount = 0;
+const subscriptions: Subscription[] = [];
+
+const newEmail = () => `student${++emailCount}-${Date.now()}@example.com`;
+
+function usePort(): CloudPort {
+  port = harness.newPort();
+  setCloud(port);
+  return port;
+}
+
+async function storedData(path: string): Promise<Record<string, unknown> | undefined> {
+  return (await port.documents.getDoc(new DocumentReference(path))).data();
+}
+
+beforeAll(async () => {
+  harness = await startLocalCloudHarness();
+  harness.putDocument('ocrapiKey', 'zz-bad', { app_id: 5, app_key: 'k' });
+  harness.putDocument('ocrapiKey', 'zz-good', { app_id: 'id2', app_key: 'key2' });
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+afterEach(() => {
+  for (const s of subscriptions.splice(0)) s.unsubscribe();
+  resetAuthStateForTests();
+  setCloud(null);
+  vi.restoreAllMocks();
+});
+
+describe('maybeCreateUser', () => {
+  it('creates the users document of a new e-mail account with exactly its fields', async () => {
+    usePort();
+    const before = Date.now();
+    const user = await authManager().createAccountWithEmail(null, newEmail(), 'secret-pass-1');
+    expect(user?.uid).toBeTruthy();
+    const data = await storedData(`users/${user!.uid}`);
+    expect(Object.keys(data!)).toEqual(['email', 'uid', 'created_time']);
+    expect(data!.email).toBe(user!.email);
+    expect(data!.uid).toBe(user!.uid);
+    expect((data!.created_time as { toMillis(): number }).toMillis()).toBeGreaterThanOrEqual(before - 1000);
+    expect(currentUserRecord?.reference.path).toBe(`users/${user!.uid}`);
+    expect(currentUserRecord?.email).toBe(user!.email);
+  });
+
+  it('leaves an existing document untouched on a later sign-in', async () => {
+    const cloud = usePort();
+    const email = newEmail();
+    const user = await authManager().createAccountWithEmail(null, email, 'secret-pass-1');
+    const ref = new DocumentReference(`users/${user!.uid}`);
+    await cloud.documents.updateDoc(ref, { display_name: 'Renamed', country: 'Maroc' });
+    const before = await storedData(ref.path);
+
+    resetAuthStateForTests();
+    const credential = await cloud.auth.signInWithEmailAndPassword(email, 'secret-pass-1');
+    await maybeCreateUser(credential.user);
+    expect(await storedData(ref.path)).toEqual(before);
+    expect(currentUserRecord?.displayName).toBe('Renamed');
+  });
+
+  it('takes a missing e-mail from the current account and leaves out missing values', async () => {
+    const cloud = usePort();
+    const email = newEmail();
+    const { user } = await cloud.auth.createUserWithEmailAndPassword(email, 'secret-pass-1');
+    await maybeCreateUser({ ...user, email: null, providerData: [], getIdToken: user.getIdToken });
+    const data = await storedData(`users/${user.uid}`);
+    expect(data?.email).toBe(email);
+    expect(Object.keys(data!)).toEqual(['email', 'uid', 'created_time']);
+  });
+});
+
+describe('queryCollection', () => {
+  it('leaves out a document of the wrong kind and delivers the others', async () => {
+    const cloud = usePort();
+    await cloud.auth.createUserWithEmailAndPassword(newEmail(), 'secret-pass-1');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const records = await firstValueFrom(
+      queryCollection(OcrapiKeyRecord.collection, OcrapiKeyRecord.fromSnapshot),
+    );
+    const paths = records.map((r) => r.reference.path);
+    expect(paths).toContain('ocrapiKey/zz-good');
+    expect(paths).not.toContain('ocrapiKey/zz-bad');
+    expect(records.length).toBeGreaterThanOrEqual(2);
+    const lines = log.mock.calls.map((c) => String(c[0]));
+    expect(lines.filter((l) => l.startsWith('Error serializing doc ocrapiKey/zz-bad:\n'))).toHaveLength(1);
+  });
+
+  it('gives the first document only for a single-record query', async () => {
+    const cloud = usePort();
+    await cloud.auth.createUserWithEmailAndPassword(newEmail(), 'secret-pass-1');
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const all = await firstValueFrom(
+      queryCollection(OcrapiKeyRecord.collection, OcrapiKeyRecord.fromSnapshot),
+    );
+    const single = await firstValueFrom(queryOcrapiKeyRecord());
+    expect(single).toHaveLength(1);
+    expect(single[0].equals(all[0])).toBe(true);
+    expect(single[0].appId).not.toBe('');
+  });
+
+  it('orders by the query builder', async () => {
+    const cloud = usePort();
+    await cloud.auth.createUserWithEmailAndPassword(newEmail(), 'secret-pass-1');
+    const countries = await firstValueFrom(queryCountriesRecord((q) => q.orderBy('name')));
+    const names = countries.map((c) => c.name);
+    expect(names.length).toBeGreaterThan(100);
+    expect(names).toEqual([...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+  });
+
+  it('prints a refused query and delivers neither a list nor an error', async () => {
+    usePort(); // signed out: nothing may be listed
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const seen: string[] = [];
+    subscriptions.push(
+      queryCountriesRecord().subscribe({
+        next: () => seen.push('list'),
+        error: () => seen.push('error'),
+      }),
+    );
+    await eventually(() => log.mock.calls.some((c) => String(c[0]).startsWith('Error querying countries: ')));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(seen).toEqual([]);
+    expect(log.mock.calls.filter((c) => String(c[0]).startsWith('Error querying '))).toHaveLength(1);
+  });
+
+  it('queryCollectionOnce reads at most one record and passes a refused read on', async () => {
+    const cloud = usePort();
+    await expect(
+      queryCollectionOnce(CountriesRecord.collection, CountriesRecord.fromSnapshot, (q) => q.orderBy('name')),
+    ).rejects.toThrow();
+    await cloud.auth.createUserWithEmailAndPassword(newEmail(), 'secret-pass-1');
+    const once = await queryCollectionOnce(
+      new CollectionReference('countries'),
+      CountriesRecord.fromSnapshot,
+    );
+    expect(once).toHaveLength(1);
+  });
+});

@@ -1,0 +1,37 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { type LocalCloudHarness, startLocalCloudHarness } from '@/backend/testing/local_cloud_harness';
+import { cloud, setCloud } from '@/platform/cloud/port';
+import { setConfigForTests } from '@/platform/config';
+import { initFirebase } from './firebase_config';
+
+let harness: LocalCloudHarness;
+
+beforeAll(async () => {
+  harness = await startLocalCloudHarness();
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+afterEach(() => {
+  setConfigForTests(null);
+  setCloud(null);
+});
+
+it('starts the local cloud named by the settings', async () => {
+  setConfigForTests({ cloudKind: 'local', localCloudUrl: harness.url });
+  await initFirebase();
+  expect(cloud().kind).toBe('local');
+  expect(await cloud().auth.fetchSignInMethodsForEmail('nobody@example.com')).toEqual([]);
+});
+
+it.each([
+  ['Firebase named without a web config', { cloudKind: 'firebase' }, /firebaseConfig/],
+  ['a web config without a project', { firebaseConfig: { apiKey: 'k' } }, /projectId/],
+])('refuses %s', async (_, settings, message) => {
+  setConfigForTests(settings);
+  await expect(initFirebase()).rejects.toThrow(message);
+  expect(() => cloud()).toThrow();
+});
