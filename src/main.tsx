@@ -1,7 +1,34 @@
 import { createRoot } from 'react-dom/client';
+import { VLAppState } from '@/app_state';
+import { initFirebase } from '@/backend/firebase/firebase_config';
+import { MyApp } from '@/my_app';
+import { cloud } from '@/platform/cloud/port';
+import { VLLocalizations } from '@/velvo/internationalization';
 
-function App() {
-  return <main>Quenvo</main>;
+// Start-up: each step waits for the one before; a failing step stops start-up.
+async function main(): Promise<void> {
+  await initFirebase();
+  await VLLocalizations.initialize();
+  await VLAppState.instance.initializePersistedState();
+  if (import.meta.env.MODE === 'e2e') exposeTestHooks();
+  createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 
-createRoot(document.getElementById('root')!).render(<App />);
+// Browser tests sign in and out through the app's own cloud port (test builds only).
+function exposeTestHooks(): void {
+  Object.assign(window, {
+    quenvoTest: {
+      signIn: (email: string, password: string) =>
+        cloud()
+          .auth.signInWithEmailAndPassword(email, password)
+          .then(() => undefined),
+      signUp: (email: string, password: string) =>
+        cloud()
+          .auth.createUserWithEmailAndPassword(email, password)
+          .then(() => undefined),
+      signOut: () => cloud().auth.signOut(),
+    },
+  });
+}
+
+void main();

@@ -1,0 +1,9 @@
+import { createRef } from 'react';
+import { VelvoModel } from '@/velvo/velvo_model';
+
+export class LanguageModel extends VelvoModel {
+  /** Takes the focus when the page is tapped outside a field. */
+  readonly unfocusNode = createRef<HTMLElement>();
+
+  override dispose(): void {}
+}

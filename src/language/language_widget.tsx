@@ -1,0 +1,99 @@
+import { LanguageModel } from '@/language/language_model';
+import { UnfocusNodeAnchor } from '@/platform/ui/tap_to_unfocus';
+import { setAppLanguage } from '@/velvo/app_locale';
+import { useLocalizations, VLLocalizations } from '@/velvo/internationalization';
+import { useRouter } from '@/velvo/nav/navigator';
+import { VelvoLanguageSelector } from '@/velvo/velvo_language_selector';
+import { useCreateModel, usePageConvention } from '@/velvo/velvo_model';
+import { VelvoPage } from '@/velvo/velvo_page';
+import { VelvoTheme } from '@/velvo/velvo_theme';
+import { VLButtonWidget } from '@/velvo/velvo_widgets';
+
+const ILLUSTRATION = '/assets/images/8690530_3959742_1_(1).png';
+
+/** The first screen of a signed-out visitor: pick the UI language, then go on to sign in. */
+export function LanguageWidget() {
+  const model = useCreateModel(LanguageModel);
+  usePageConvention(model, { routeName: 'language' });
+  const router = useRouter();
+  const l10n = useLocalizations();
+  const theme = VelvoTheme.of();
+  const block = { width: '100%', maxWidth: 370 } as const;
+
+  return (
+    <VelvoPage
+      title="Quenvo"
+      unfocusNode={model.unfocusNode}
+      style={{ minHeight: '100%', background: '#ffffff' }}
+    >
+      <UnfocusNodeAnchor nodeRef={model.unfocusNode} />
+      <div
+        style={{
+          minHeight: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: '0 16px',
+          boxSizing: 'border-box',
+        }}
+      >
+        <h1
+          style={{
+            ...theme.headlineSmall
+              .override({ fontFamily: theme.headlineSmall.fontFamily ?? '', fontSize: 24, fontWeight: 500 })
+              .toCss(),
+            margin: '80px 0 60px',
+            ...block,
+            textAlign: 'center',
+          }}
+          {...{ elementtiming: 'language-page' }}
+        >
+          {l10n.getText('qu62f0fc')}
+        </h1>
+        <div style={block}>
+          <VelvoLanguageSelector
+            currentLanguage={l10n.languageCode}
+            languages={VLLocalizations.languages()}
+            onChanged={(language) => setAppLanguage(language)}
+            backgroundColor="#ffffff"
+            borderColor="#e0e3e7"
+            borderRadius={8}
+            textStyle={{ fontSize: 13, fontWeight: 400, color: '#101213' }}
+            flagSize={24}
+            flagTextGap={8}
+            dropdownIconColor="#ffffff"
+          />
+        </div>
+        <div style={{ ...block, display: 'flex', justifyContent: 'center', margin: '24px 0' }}>
+          <img
+            src={ILLUSTRATION}
+            alt=""
+            width={300}
+            style={{ width: 300, maxWidth: '100%', objectFit: 'cover', borderRadius: 8 }}
+          />
+        </div>
+        <div style={{ ...block, display: 'flex', justifyContent: 'flex-end', marginBottom: 32 }}>
+          <VLButtonWidget
+            label={l10n.getText('cdvlbhzl')}
+            onPressed={() => {
+              void router.pushNamed('Authentification');
+            }}
+            options={{
+              width: 150,
+              height: 60,
+              color: '#1dbf73',
+              textStyle: theme.titleSmall.override({
+                fontFamily: theme.titleSmall.fontFamily ?? '',
+                color: '#ffffff',
+                fontSize: 20,
+              }),
+              borderRadius: 16,
+              elevation: 6,
+            }}
+          />
+        </div>
+      </div>
+    </VelvoPage>
+  );
+}

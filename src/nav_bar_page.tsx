@@ -1,0 +1,95 @@
+import cropFreeIcon from '@material-symbols/svg-400/rounded/crop_free.svg';
+import historyIcon from '@material-symbols/svg-400/rounded/history.svg';
+import personIcon from '@material-symbols/svg-400/rounded/person.svg';
+import { type ReactNode, useState } from 'react';
+import { ExerciseListPageScannedWidget } from '@/exercise_list_page_scanned/exercise_list_page_scanned_widget';
+import { Icon } from '@/platform/ui/icon';
+import { ProfileWidget } from '@/profile/profile_widget';
+import { ScanWidget } from '@/scan/scan_widget';
+import { useLocalizations } from '@/velvo/internationalization';
+import { useResponsiveVisibility } from '@/velvo/velvo_util';
+
+// The three-tab home page of a signed-in user.
+
+export type TabName = 'Scan' | 'exerciseListPageScanned' | 'Profile';
+
+interface Tab {
+  readonly name: TabName;
+  readonly page: () => ReactNode;
+  readonly icon: string;
+  readonly iconSize: number;
+  readonly labelKey: string;
+}
+
+const tabs: readonly Tab[] = [
+  { name: 'Scan', page: () => <ScanWidget />, icon: cropFreeIcon, iconSize: 32, labelKey: 'u5rz4ha0' },
+  {
+    name: 'exerciseListPageScanned',
+    page: () => <ExerciseListPageScannedWidget />,
+    icon: historyIcon,
+    iconSize: 32,
+    labelKey: 'nacm30wn',
+  },
+  { name: 'Profile', page: () => <ProfileWidget />, icon: personIcon, iconSize: 24, labelKey: 'jlrn6us9' },
+];
+
+const selectedColor = '#1dbf73';
+const unselectedColor = '#57636c';
+
+export function NavBarPage(props: { initialTab?: string | null; pageOverride?: ReactNode }) {
+  const [currentPageName, setCurrentPageName] = useState<string>(props.initialTab ?? 'Scan');
+  const [currentPage, setCurrentPage] = useState<ReactNode>(props.pageOverride ?? null);
+  const l10n = useLocalizations();
+  const showBar = useResponsiveVisibility({ desktop: false });
+  const selected = tabs.findIndex((t) => t.name === currentPageName);
+  const body = currentPage ?? (selected >= 0 ? tabs[selected].page() : null);
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div style={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{body}</div>
+      {showBar && (
+        <div
+          role="tablist"
+          data-testid="nav-bar"
+          style={{
+            display: 'flex',
+            background: '#ffffff',
+            flex: 'none',
+            height: 56,
+            boxShadow: '0 -1px 4px rgba(0,0,0,0.08)',
+          }}
+        >
+          {tabs.map((tab, i) => (
+            <button
+              key={tab.name}
+              type="button"
+              role="tab"
+              aria-selected={i === selected}
+              aria-label={l10n.getText(tab.labelKey) || tab.name}
+              data-tab={tab.name}
+              onClick={() => {
+                setCurrentPage(null);
+                setCurrentPageName(tab.name);
+              }}
+              style={{
+                flex: 1,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                border: 0,
+                background: 'transparent',
+                cursor: 'pointer',
+              }}
+            >
+              <Icon
+                src={tab.icon}
+                size={tab.iconSize}
+                color={i === selected ? selectedColor : unselectedColor}
+              />
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

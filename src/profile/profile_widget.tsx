@@ -1,0 +1,6 @@
+import { PlaceholderPage } from '@/velvo/nav/placeholder_page';
+
+// Placeholder until this page is built: it names its route and its decoded parameters.
+export function ProfileWidget() {
+  return <PlaceholderPage routeName="Profile" title={'Quenvo'} />;
+}

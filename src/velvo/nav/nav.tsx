@@ -1,0 +1,162 @@
+import { AuthentificationWidget } from '@/authentification/authentification_widget';
+import { ScannedExercisesRecord } from '@/backend/schema/scanned_exercises_record';
+import { ChallengeWidget } from '@/challenge/challenge_widget';
+import { ChallengeCopyWidget } from '@/challenge_copy/challenge_copy_widget';
+import { CountryWidget } from '@/country/country_widget';
+import { ExerciseListPageScannedWidget } from '@/exercise_list_page_scanned/exercise_list_page_scanned_widget';
+import { ExerciseScannedPageWidget } from '@/exercise_scanned_page/exercise_scanned_page_widget';
+import { LanguageWidget } from '@/language/language_widget';
+import { LosingWidget } from '@/losing/losing_widget';
+import { NavBarPage } from '@/nav_bar_page';
+import { PasswordForgetenWidget } from '@/password_forgeten/password_forgeten_widget';
+import type { OverlayStack } from '@/platform/ui/overlay_stack';
+import { PlayerLevelWidget } from '@/player_level/player_level_widget';
+import { ProfileWidget } from '@/profile/profile_widget';
+import { ScanWidget } from '@/scan/scan_widget';
+import { TermsServicesWidget } from '@/terms_services/terms_services_widget';
+import type { AppStateNotifier } from '@/velvo/nav/app_state_notifier';
+import type { HistoryPort } from '@/velvo/nav/browser_history';
+import { type VLRoute, VLRouter } from '@/velvo/nav/router';
+import { ParamType } from '@/velvo/nav/serialization_util';
+import { getDoc, type VLParameters } from '@/velvo/nav/vl_parameters';
+import { WhriteExoWidget } from '@/whrite_exo/whrite_exo_widget';
+import { WinningWidget } from '@/winning/winning_widget';
+
+// The route table: every route at the top level, in this order.
+
+const exerciseDoc = getDoc(['scannedExercises'], ScannedExercisesRecord.fromSnapshot);
+
+const text = (params: VLParameters, name: string) => params.getParam<string>(name, ParamType.String);
+const record = (params: VLParameters, name: string) =>
+  params.getParam<ScannedExercisesRecord>(name, ParamType.Document);
+
+function initialPage(notifier: AppStateNotifier) {
+  return notifier.loggedIn ? <NavBarPage /> : <LanguageWidget />;
+}
+
+export function routeTable(notifier: AppStateNotifier): VLRoute[] {
+  const challengeParams = (params: VLParameters) => ({
+    exercice: record(params, 'exercice'),
+    player: text(params, 'player'),
+    qcmDoc: params.getParam<unknown>('qcmDoc', ParamType.JSON),
+    playerLevel: text(params, 'playerLevel'),
+  });
+  return [
+    { name: '_initialize', path: '/', builder: () => initialPage(notifier) },
+    {
+      name: 'Scan',
+      path: '/scan',
+      requireAuth: true,
+      builder: (params) => (params.isEmpty ? <NavBarPage initialTab="Scan" /> : <ScanWidget />),
+    },
+    {
+      name: 'Profile',
+      path: '/profile',
+      requireAuth: true,
+      builder: (params) => (params.isEmpty ? <NavBarPage initialTab="Profile" /> : <ProfileWidget />),
+    },
+    { name: 'terms_services', path: '/termsServices', builder: () => <TermsServicesWidget /> },
+    { name: 'country', path: '/country', builder: () => <CountryWidget /> },
+    { name: 'Authentification', path: '/auth', builder: () => <AuthentificationWidget /> },
+    { name: 'passwordForgeten', path: '/passwordForgeten', builder: () => <PasswordForgetenWidget /> },
+    {
+      name: 'exerciseListPageScanned',
+      path: '/exerciseListPageScanned',
+      requireAuth: true,
+      builder: (params) =>
+        params.isEmpty ? (
+          <NavBarPage initialTab="exerciseListPageScanned" />
+        ) : (
+          <NavBarPage initialTab="exerciseListPageScanned" pageOverride={<ExerciseListPageScannedWidget />} />
+        ),
+    },
+    { name: 'language', path: '/language', builder: () => <LanguageWidget /> },
+    {
+      name: 'whriteExo',
+      path: '/whriteExo',
+      builder: (params) => (
+        <WhriteExoWidget language={text(params, 'language')} subject={text(params, 'subject')} />
+      ),
+    },
+    {
+      name: 'PlayerLevel',
+      path: '/playerLevel',
+      asyncParams: { exercise: exerciseDoc },
+      builder: (params) => {
+        // Read like the page's other parameters; the page does not use it.
+        text(params, 'princpesBehind');
+        return <PlayerLevelWidget exercise={record(params, 'exercise')} />;
+      },
+    },
+    {
+      name: 'challenge',
+      path: '/challenge',
+      asyncParams: { exercice: exerciseDoc },
+      builder: (params) => <ChallengeWidget {...challengeParams(params)} />,
+    },
+    {
+      name: 'winning',
+      path: '/winning',
+      asyncParams: { exercise: exerciseDoc },
+      builder: (params) => (
+        <WinningWidget player={text(params, 'player')} exercise={record(params, 'exercise')} />
+      ),
+    },
+    {
+      name: 'losing',
+      path: '/losing',
+      asyncParams: { exercise: exerciseDoc },
+      builder: (params) => (
+        <LosingWidget player={text(params, 'player')} exercise={record(params, 'exercise')} />
+      ),
+    },
+    {
+      name: 'exerciseScannedPage',
+      path: '/exerciseScannedPage',
+      requireAuth: true,
+      asyncParams: { exerciseDocument: exerciseDoc },
+      builder: (params) => (
+        <ExerciseScannedPageWidget
+          exerciceDocumentReference={params.getParam(
+            'exerciceDocumentReference',
+            ParamType.DocumentReference,
+            ['scannedExercises'],
+          )}
+          back={text(params, 'back')}
+          exerciseDocument={record(params, 'exerciseDocument')}
+        />
+      ),
+    },
+    {
+      name: 'challengeCopy',
+      path: '/challengeCopy',
+      asyncParams: { exercice: exerciseDoc },
+      builder: (params) => <ChallengeCopyWidget {...challengeParams(params)} />,
+    },
+  ];
+}
+
+export interface CreateRouterOptions {
+  history?: HistoryPort;
+  overlays?: OverlayStack;
+  /** Wraps every routed page (the notification handler). */
+  wrapPage?: VLRouter['wrapPage'];
+}
+
+let appRouter: VLRouter | null = null;
+
+/** The app's router over the route table. Made once, by the root view. */
+export function createRouter(notifier: AppStateNotifier, options: CreateRouterOptions = {}): VLRouter {
+  const router = new VLRouter(notifier, routeTable(notifier), {
+    ...options,
+    unknownBuilder: () => initialPage(notifier),
+  });
+  appRouter = router;
+  return router;
+}
+
+/** The router made by `createRouter`, for code outside the view tree. */
+export function currentRouter(): VLRouter {
+  if (!appRouter) throw new Error('The router has not been created');
+  return appRouter;
+}

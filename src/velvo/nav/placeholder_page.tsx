@@ -1,0 +1,34 @@
+import { textOf } from '@/velvo/text_form';
+import { useCreateModel, usePageConvention, VelvoModel } from '@/velvo/velvo_model';
+import { VelvoPage } from '@/velvo/velvo_page';
+
+class PlaceholderModel extends VelvoModel {}
+
+/** Stands in for a page that is not built yet: names its route and its decoded parameters. */
+export function PlaceholderPage(props: {
+  routeName: string;
+  title?: string;
+  params?: Readonly<Record<string, unknown>>;
+}) {
+  const model = useCreateModel(PlaceholderModel);
+  usePageConvention(model, { routeName: props.routeName });
+  const params = Object.entries(props.params ?? {});
+  return (
+    <VelvoPage title={props.title ?? 'Quenvo'} style={{ padding: 24, fontFamily: 'system-ui, sans-serif' }}>
+      <h1 data-testid="placeholder-route" style={{ fontSize: 20, margin: '0 0 12px' }}>
+        {props.routeName}
+      </h1>
+      <p style={{ margin: '0 0 8px', color: '#57636c' }}>This page is not built yet.</p>
+      {params.length > 0 && (
+        <dl data-testid="placeholder-params" style={{ margin: 0 }}>
+          {params.map(([name, value]) => (
+            <div key={name} style={{ display: 'flex', gap: 8 }}>
+              <dt style={{ fontWeight: 600 }}>{name}</dt>
+              <dd style={{ margin: 0, overflowWrap: 'anywhere' }}>{textOf(value)}</dd>
+            </div>
+          ))}
+        </dl>
+      )}
+    </VelvoPage>
+  );
+}

@@ -1,0 +1,12 @@
+import type { ScannedExercisesRecord } from '@/backend/schema/scanned_exercises_record';
+import { PlaceholderPage } from '@/velvo/nav/placeholder_page';
+
+// Placeholder until this page is built: it names its route and its decoded parameters.
+export interface WinningWidgetProps {
+  player?: string | null;
+  exercise?: ScannedExercisesRecord | null;
+}
+
+export function WinningWidget(props: WinningWidgetProps) {
+  return <PlaceholderPage routeName="winning" title={'winning'} params={{ ...props }} />;
+}
