@@ -15,7 +15,9 @@ export interface IconProps {
 
 export function Icon(props: IconProps) {
   const size = props.size ?? 24;
-  const mask = `url("${props.src}") center / contain no-repeat`;
+  // Quotes, backslashes and line breaks would end the CSS url() early.
+  const url = props.src.replace(/["\\\n\r]/g, (ch) => encodeURIComponent(ch));
+  const mask = `url("${url}") center / contain no-repeat`;
   const a11y = props.label ? { role: 'img', 'aria-label': props.label } : { 'aria-hidden': true };
   return (
     <span
