@@ -11,6 +11,7 @@ import {
   currentUserEmailVerified,
   currentUserRecord,
   currentUserReference,
+  jwtTokenStream,
   loggedIn,
   resetAuthStateForTests,
   setCurrentUserRecord,
@@ -99,6 +100,25 @@ describe('authenticatedUserStream', () => {
     fake.docStream('users/u1').next(snapshot('users/u1', { display_name: 'Ada' }));
     expect(authenticatedUserStream()).toBe(authenticatedUserStream());
     expect(currentUserRecord?.displayName).toBe('Ada');
+  });
+});
+
+describe('jwtTokenStream', () => {
+  it('gives the current token on every change, or null when signed out', async () => {
+    const tokens: Promise<string | null>[] = [];
+    jwtTokenStream().subscribe((token) => tokens.push(token));
+    fake.setUser(fakeUser('u1'));
+    fake.setUser(null);
+    expect(await Promise.all(tokens)).toEqual([null, 'token-u1', null]);
+  });
+
+  it('keeps an unread failed token fetch from becoming an unhandled rejection', async () => {
+    // Vitest fails the run on an unhandled rejection.
+    let events = 0;
+    jwtTokenStream().subscribe(() => events++);
+    fake.setUser(fakeUser('u1', { getIdToken: () => Promise.reject(new Error('expired')) }));
+    await vi.runAllTimersAsync();
+    expect(events).toBe(2);
   });
 });
 
