@@ -3,7 +3,7 @@ import { firstValueFrom, type Subscription } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { authManager, currentUserRecord, resetAuthStateForTests } from '@/auth/firebase_auth/auth_util';
 import { type CloudPort, setCloud } from '@/platform/cloud/port';
-import { CollectionReference, DocumentReference } from '@/platform/cloud/values';
+import { type CloudMap, CollectionReference, DocumentReference, FieldValue } from '@/platform/cloud/values';
 import {
   maybeCreateUser,
   queryCollection,
@@ -13,6 +13,9 @@ import {
 } from './backend';
 import { CountriesRecord } from './schema/countries_record';
 import { OcrapiKeyRecord } from './schema/ocrapi_key_record';
+import { createScannedExercisesRecordData, ScannedExercisesRecord } from './schema/scanned_exercises_record';
+import { UsersRecord } from './schema/users_record';
+import { mapToFirestore } from './schema/util/firestore_util';
 import { eventually, type LocalCloudHarness, startLocalCloudHarness } from './testing/local_cloud_harness';
 
 let harness: LocalCloudHarness;
@@ -87,6 +90,36 @@ describe('maybeCreateUser', () => {
     const data = await storedData(`users/${user.uid}`);
     expect(data?.email).toBe(email);
     expect(Object.keys(data!)).toEqual(['email', 'uid', 'created_time']);
+  });
+});
+
+describe('record writes', () => {
+  it('appends an exercise to the user list with an array union, once', async () => {
+    const cloud = usePort();
+    const user = await authManager().createAccountWithEmail(null, newEmail(), 'secret-pass-1');
+    const userRef = UsersRecord.collection.doc(user!.uid!);
+    expect((await UsersRecord.getDocumentOnce(userRef)).scannedExercicesList).toEqual([]);
+
+    const exerciseRef = ScannedExercisesRecord.collection.doc();
+    const exerciseData = createScannedExercisesRecordData({
+      user: userRef,
+      exercise: 'x^2 = 4',
+      visible: true,
+      subject: 'Math',
+      langue: 'fr',
+      createdAt: new Date(),
+    });
+    await cloud.documents.setDoc(exerciseRef, exerciseData as CloudMap);
+    const append = mapToFirestore({ scannedExercicesList: FieldValue.arrayUnion(exerciseRef) });
+    await cloud.documents.updateDoc(userRef, append as CloudMap);
+    await cloud.documents.updateDoc(userRef, append as CloudMap);
+
+    const list = (await UsersRecord.getDocumentOnce(userRef)).scannedExercicesList;
+    expect(list.map((r) => r.path)).toEqual([exerciseRef.path]);
+    const exercise = await firstValueFrom(ScannedExercisesRecord.getDocument(exerciseRef));
+    expect(exercise.autre).toBe('');
+    expect(exercise.user?.path).toBe(userRef.path);
+    expect(exercise.equals(ScannedExercisesRecord.getDocumentFromData(exerciseData, exerciseRef))).toBe(true);
   });
 });
 
