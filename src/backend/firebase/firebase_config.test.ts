@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { type LocalCloudHarness, startLocalCloudHarness } from '@/backend/testing/local_cloud_harness';
 import { cloud, setCloud } from '@/platform/cloud/port';
-import { setConfigForTests } from '@/platform/config';
+import { type AppConfig, setConfigForTests } from '@/platform/config';
 import { initFirebase } from './firebase_config';
 
 let harness: LocalCloudHarness;
@@ -27,7 +27,7 @@ it('starts the local cloud named by the settings', async () => {
   expect(await cloud().auth.fetchSignInMethodsForEmail('nobody@example.com')).toEqual([]);
 });
 
-it.each([
+it.each<[string, Partial<AppConfig>, RegExp]>([
   ['Firebase named without a web config', { cloudKind: 'firebase' }, /firebaseConfig/],
   ['a web config without a project', { firebaseConfig: { apiKey: 'k' } }, /projectId/],
 ])('refuses %s', async (_, settings, message) => {
