@@ -1,10 +1,14 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
 // Serves the e2e build (dist-e2e/, made by `npm run build:e2e`) on a free loopback port and
-// hands its address to the tests as BASE_URL.
+// hands its address to the tests as BASE_URL. Each run starts on a fresh data directory.
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'quenvo-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'localcloud/main.ts'], {
-    env: { ...process.env, QUENVO_PORT: '0', QUENVO_APP_DIR: 'dist-e2e' },
+    env: { ...process.env, QUENVO_PORT: '0', QUENVO_APP_DIR: 'dist-e2e', QUENVO_DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {
@@ -18,6 +22,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   });
   process.env.BASE_URL = url;
   return async () => {
-    child.kill();
+    if (child.exitCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill();
+      await exited;
+    }
+    rmSync(dataDir, { recursive: true, force: true });
   };
 }

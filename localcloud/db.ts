@@ -89,14 +89,15 @@ CREATE TABLE IF NOT EXISTS analytics (
 `;
 
 /**
- * Opens (or creates) the database in `dataDir`. WAL mode with synchronous FULL: a write is
- * acknowledged only once its commit is on disk.
+ * Opens (or creates) the database in `dataDir`, in WAL mode. A write is acknowledged after its
+ * commit. With synchronous NORMAL a commit survives a crash of the process (SIGKILL included) but
+ * may be lost with the machine's power; FULL also syncs every commit to disk, at a few ms each.
  */
-export function openDb(dataDir: string): Db {
+export function openDb(dataDir: string, sync: 'normal' | 'full' = 'normal'): Db {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const db = new Database(path.join(dataDir, 'localcloud.sqlite'));
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
+  db.pragma(sync === 'full' ? 'synchronous = FULL' : 'synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);

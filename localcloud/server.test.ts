@@ -264,6 +264,35 @@ describe('config, seed data and analytics', () => {
   });
 });
 
+describe('stand-ins', () => {
+  test("the OCR proxy accepts the seeded credentials and only the caller's own upload", async () => {
+    const stranger = await signUp(server.url, 'stranger@example.com');
+    const path = `${userPath()}/uploads/cropped-1_0.png`;
+    const up = await fetch(new URL(`storage/upload?path=${encodeURIComponent(path)}`, server.url), {
+      method: 'POST',
+      headers: { authorization: `Bearer ${owner.idToken}`, 'x-quenvo-content-type': 'image/png' },
+      body: new Uint8Array([1, 2, 3]),
+    });
+    const { url } = await up.json();
+    const ocr = (token: string, appKey: string) =>
+      fetch(new URL('v3/text', server.url), {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          app_id: 'local-placeholder-app-id',
+          app_key: appKey,
+          authorization: `Bearer ${token}`,
+        },
+        body: JSON.stringify({ src: url }),
+      });
+    const ok = await ocr(owner.idToken, 'local-placeholder-app-key-not-a-real-key');
+    expect(ok.status).toBe(200);
+    expect((await ok.json()).text).toMatch(/sample/);
+    expect((await ocr(owner.idToken, 'wrong')).status).toBe(401);
+    expect((await ocr(stranger.idToken, 'local-placeholder-app-key-not-a-real-key')).status).toBe(403);
+  });
+});
+
 describe('push channel', () => {
   const Ws = WebSocket as unknown as WebSocketFactory;
 

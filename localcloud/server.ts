@@ -32,6 +32,8 @@ export interface LocalCloudOptions {
   /** The address written into links and config.json; defaults to http://host:port/. */
   publicUrl?: string;
   maxUploadBytes?: number;
+  /** SQLite's synchronous setting: 'normal' (default) or 'full'. */
+  dbSync?: 'normal' | 'full';
   tokenTtlSeconds?: number;
   /** A Firebase web config: config.json names it, and the outbox and the account chooser are off. */
   firebaseConfig?: Record<string, unknown> | null;
@@ -56,7 +58,7 @@ const EVENT_NAME = /^[A-Za-z][A-Za-z0-9_]{0,39}$/;
 export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? ((line: string) => console.log(line));
-  const db = openDb(options.dataDir);
+  const db = openDb(options.dataDir, options.dbSync);
   const server = createServer();
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -9,6 +9,12 @@ export interface AppConfig {
   readonly solvingApiUrl?: string;
   /** Full URL of the quiz function `apiquenvoqcm-1`. */
   readonly qcmApiUrl?: string;
+  /** Which cloud backs the app: "local" (the local cloud server) or "firebase". */
+  readonly cloudKind?: 'local' | 'firebase';
+  /** Base URL of the local cloud server. */
+  readonly localCloudUrl?: string;
+  /** The Firebase web config, when the hosted project is used. */
+  readonly firebaseConfig?: Record<string, unknown>;
   readonly [key: string]: unknown;
 }
 

@@ -1,0 +1,90 @@
+import { spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import WebSocket from 'ws';
+import type { WebSocketFactory } from '@/platform/cloud/local/live_socket';
+import { createLocalCloud } from '@/platform/cloud/local/local_cloud';
+import { DocumentReference } from '@/platform/cloud/values';
+
+// Live-read latency on loopback: a write by one client until a live listener of another client
+// sees it, over 1,000 writes. The server runs as its own process, as it does for the app. The
+// figure is the p99; the p50 is printed beside it.
+
+const WRITES = 1000;
+
+export const liveQueryMeasure = {
+  name: `live-read latency, write to another client's listener, p99 of ${WRITES}`,
+  unit: 'ms',
+  budget: 10,
+  async run(): Promise<number> {
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'bench-live-'));
+    const server = await spawnServer(dataDir);
+    const client = () =>
+      createLocalCloud(server.url, { storage: null, WebSocket: WebSocket as unknown as WebSocketFactory });
+    try {
+      const writer = client();
+      const reader = client();
+      const { user } = await writer.auth.createUserWithEmailAndPassword('bench@example.com', 'bench-pass');
+      await reader.auth.signInWithEmailAndPassword('bench@example.com', 'bench-pass');
+      const ref = new DocumentReference(`users/${user.uid}`);
+      await writer.documents.setDoc(ref, { n: -1 });
+
+      let waiting: { n: number; resolve: () => void } | null = null;
+      let ready!: () => void;
+      const first = new Promise<void>((r) => {
+        ready = r;
+      });
+      const sub = reader.documents.watchDoc(ref).subscribe((snap) => {
+        ready();
+        if (waiting && snap.data()?.n === waiting.n) waiting.resolve();
+      });
+      await first;
+
+      const times: number[] = [];
+      for (let n = 0; n < WRITES; n++) {
+        const seen = new Promise<void>((resolve) => {
+          waiting = { n, resolve };
+        });
+        const start = performance.now();
+        await Promise.all([writer.documents.updateDoc(ref, { n }), seen]);
+        times.push(performance.now() - start);
+      }
+      sub.unsubscribe();
+      times.sort((a, b) => a - b);
+      const at = (q: number) => times[Math.min(times.length - 1, Math.ceil(q * times.length) - 1)];
+      console.log(
+        `  p50 ${at(0.5).toFixed(2)} ms, p99 ${at(0.99).toFixed(2)} ms, max ${times.at(-1)!.toFixed(2)} ms`,
+      );
+      return at(0.99);
+    } finally {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+};
+
+async function spawnServer(dataDir: string): Promise<{ url: string; close(): Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'localcloud/main.ts'], {
+    env: { ...process.env, QUENVO_PORT: '0', QUENVO_DATA_DIR: dataDir, QUENVO_APP_DIR: 'dist' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = out.match(/http:\/\/127\.0\.0\.1:\d+\//);
+      if (m) resolve(m[0]);
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
+  });
+  return {
+    url,
+    close: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
