@@ -1,4 +1,3 @@
-import { FirestoreError } from 'firebase/firestore';
 import { CloudAuthError, CloudDataError, CloudFunctionsError } from '@/platform/cloud/port';
 
 // The SDK's errors in the port's terms: codes without their "auth/", "storage/" or "functions/"
@@ -83,6 +82,25 @@ const STORAGE_CODES: Record<string, string> = {
   'server-file-wrong-size': 'data-loss',
 };
 
+const FIRESTORE_CODES = new Set([
+  'cancelled',
+  'unknown',
+  'invalid-argument',
+  'deadline-exceeded',
+  'not-found',
+  'already-exists',
+  'permission-denied',
+  'resource-exhausted',
+  'failed-precondition',
+  'aborted',
+  'out-of-range',
+  'unimplemented',
+  'internal',
+  'unavailable',
+  'data-loss',
+  'unauthenticated',
+]);
+
 /** Firestore and Storage errors as a `CloudDataError`; other errors pass unchanged. */
 export function toDataError(error: unknown): unknown {
   if (!isCoded(error) || error instanceof CloudDataError) return error;
@@ -90,8 +108,11 @@ export function toDataError(error: unknown): unknown {
     const code = error.code.slice('storage/'.length);
     return new CloudDataError(STORAGE_CODES[code] ?? 'unknown', plainMessage(error.message, error.code));
   }
-  // Firestore's codes carry no prefix.
-  if (error instanceof FirestoreError) return new CloudDataError(error.code, error.message);
+  // Firestore's codes carry no prefix. Its FirestoreError does not survive `instanceof` (the SDK
+  // resets the prototype to FirebaseError's), so it is known by its name and code.
+  if ((error as { name?: unknown }).name === 'FirebaseError' && FIRESTORE_CODES.has(error.code)) {
+    return new CloudDataError(error.code, error.message);
+  }
   return error;
 }
 
