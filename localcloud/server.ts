@@ -69,6 +69,10 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const publicUrl = new URL(options.publicUrl ?? `http://${urlHost}:${port}/`).href;
   const ownOrigin = new URL(publicUrl).origin;
   const allowedOrigins = new Set([ownOrigin, ...(options.allowedOrigins ?? [])]);
+  // The same server opened under another loopback name is the same app.
+  if (/^(127\.|localhost$|::1$)/.test(host)) {
+    for (const name of ['127.0.0.1', 'localhost', '[::1]']) allowedOrigins.add(`http://${name}:${port}`);
+  }
   const firebaseActive = !!options.firebaseConfig;
 
   const auth = new AuthService(db, {
