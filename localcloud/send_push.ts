@@ -16,3 +16,5 @@ if (!res.ok) {
   process.exit(1);
 }
 console.log(`Sent message ${body.messageId} to ${body.devices} device(s), ${body.delivered} online now`);
+
+export {};
