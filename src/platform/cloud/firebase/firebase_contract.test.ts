@@ -19,8 +19,11 @@ const firestoreHost = env.FIRESTORE_EMULATOR_HOST;
 const storageHost = env.FIREBASE_STORAGE_EMULATOR_HOST;
 const projectId = env.GCLOUD_PROJECT || 'demo-quenvo';
 
-const NO_JAVA_EMULATOR =
-  'emulator not configured: it needs Java 21 and a download, so it runs only where FIRESTORE_EMULATOR_HOST / FIREBASE_STORAGE_EMULATOR_HOST name one';
+// Both need Java 21 and a download this machine cannot make, so they run only where one is set up.
+const noEmulator = (service: string, variable: string) =>
+  `${service} emulator not configured (it needs Java 21 and a download): set ${variable} where one runs`;
+const NO_FIRESTORE = noEmulator('Firestore', 'FIRESTORE_EMULATOR_HOST');
+const NO_STORAGE = noEmulator('Storage', 'FIREBASE_STORAGE_EMULATOR_HOST');
 const capability = (available: boolean, reason: string): Capability => (available ? true : { skip: reason });
 
 function hostPort(value: string): { host: string; port: number } {
@@ -61,13 +64,13 @@ if (!authHost) {
   runCloudContract(
     'Firebase adapter on the Firebase emulators',
     {
-      documents: capability(Boolean(firestoreHost), `Firestore ${NO_JAVA_EMULATOR}`),
-      storage: capability(Boolean(storageHost), `Storage ${NO_JAVA_EMULATOR}`),
+      documents: capability(Boolean(firestoreHost), NO_FIRESTORE),
+      storage: capability(Boolean(storageHost), NO_STORAGE),
       functions: capability(Boolean(hub), 'no emulator hub, so the Functions emulator cannot be found'),
       google: true,
       outbox: true,
-      admin: capability(Boolean(firestoreHost), `Firestore ${NO_JAVA_EMULATOR}`),
-      seeded: capability(Boolean(firestoreHost), `Firestore ${NO_JAVA_EMULATOR}`),
+      admin: capability(Boolean(firestoreHost), NO_FIRESTORE),
+      seeded: capability(Boolean(firestoreHost), NO_FIRESTORE),
       restore: {
         skip: 'under Node the SDK keeps a session in memory only, so no second client can restore it',
       },
