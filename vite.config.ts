@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { mathjaxAssets } from './scripts/mathjax_assets';
+import { mathjaxAssets } from './scripts/mathjax_assets.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 

@@ -1,6 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
 
 async function openLatexPage(page: Page) {
+  await page.addInitScript(() => {
+    const errors: string[] = [];
+    (window as { pageErrors?: string[] }).pageErrors = errors;
+    window.addEventListener('error', (event) => errors.push(event.message));
+  });
   await page.goto(new URL('e2e/pages/?page=latex', process.env.BASE_URL!).href);
   await expect(page.locator('[data-testid=inline] .katex')).toHaveCount(1);
 }
@@ -8,7 +13,7 @@ async function openLatexPage(page: Page) {
 /** The kinds of the paragraph's spans, in order. */
 function kinds(page: Page, id: string) {
   return page
-    .locator(`[data-testid=${id}] p > span`)
+    .locator(`[data-testid=${id}] p > span[data-kind]`)
     .evaluateAll((spans) => spans.map((s) => s.getAttribute('data-kind')));
 }
 
@@ -44,6 +49,18 @@ test('a wide formula shrinks to the width, a narrow one keeps its size', async (
   const narrow = page.locator('[data-testid=narrow] .latext-fit');
   expect(await narrow.getAttribute('data-scale')).toBeNull();
   await expect(narrow).toHaveCSS('font-size', '18px');
+
+  await page.waitForTimeout(100);
+  expect(await page.evaluate(() => (window as { pageErrors?: string[] }).pageErrors)).toEqual([]);
+
+  // Narrowing the paragraph refits, without a resize-observer loop error.
+  await page.locator('[data-testid=narrow]').evaluate((el) => {
+    el.style.width = '30px';
+  });
+  await expect(narrow).toHaveAttribute('data-scale', /^0\.\d+/);
+  expect((await narrow.boundingBox())!.width).toBeLessThanOrEqual(30.5);
+  await page.waitForTimeout(100);
+  expect(await page.evaluate(() => (window as { pageErrors?: string[] }).pageErrors)).toEqual([]);
 });
 
 test('a formula KaTeX cannot parse shows its source in place', async ({ page }) => {

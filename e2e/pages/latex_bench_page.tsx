@@ -4,11 +4,12 @@ import { loadKatex } from '@/custom_code/widgets/katex_loader';
 import { LatextWidget } from '@/custom_code/widgets/latext_widget';
 
 // Used by bench/run.ts: `latexBench.render(text)` mounts one LatextWidget in a 400-pixel box and
-// gives the milliseconds from the render call to a laid-out page (KaTeX already loaded).
+// gives the milliseconds of the render (React commit with KaTeX typesetting and the DOM built)
+// and of the render followed by the browser's layout of it. KaTeX is loaded beforehand.
 
 declare global {
   interface Window {
-    latexBench?: { load(): Promise<void>; render(text: string): number };
+    latexBench?: { load(): Promise<void>; render(text: string): { render: number; layout: number } };
   }
 }
 
@@ -23,11 +24,12 @@ window.latexBench = {
     const root = createRoot(host);
     const start = performance.now();
     flushSync(() => root.render(<LatextWidget text={text} />));
+    const rendered = performance.now();
     void host.offsetHeight;
-    const elapsed = performance.now() - start;
+    const laidOut = performance.now();
     root.unmount();
     host.remove();
-    return elapsed;
+    return { render: rendered - start, layout: laidOut - start };
   },
 };
 

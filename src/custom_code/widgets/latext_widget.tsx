@@ -22,11 +22,15 @@ export function LatextWidget({ text, color }: LatextWidgetProps) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: new pieces are new formulas to fit
   useLayoutEffect(() => {
     const p = paragraph.current;
-    if (!p || !katex) return;
-    fitFormulas(p);
+    if (!p || !katex || typeof ResizeObserver === 'undefined') return;
+    // The sizer's size arrives after the browser's own layout and before paint, so fitting forces
+    // no extra layout and no frame shows a formula at its unfitted size. Only the sizer (the
+    // paragraph's width, its height always 0) is observed: the formulas are resized from the
+    // callback, and observing them too would make the observer answer its own changes. A KaTeX
+    // font arriving later changes the formulas' widths, hence the refit on font loads.
     const refit = () => fitFormulas(p);
     const observer = new ResizeObserver(refit);
-    observer.observe(p);
+    observer.observe(p.querySelector('.latext-sizer')!);
     document.fonts?.addEventListener('loadingdone', refit);
     return () => {
       observer.disconnect();
@@ -36,6 +40,7 @@ export function LatextWidget({ text, color }: LatextWidgetProps) {
 
   return (
     <p ref={paragraph} className="latext" style={{ color: color ?? '#000000' }}>
+      <span className="latext-sizer" />
       {/* biome-ignore-start lint/suspicious/noArrayIndexKey: a piece is known by its place in the text */}
       {pieces.map((piece, i) => {
         switch (piece.kind) {
@@ -80,7 +85,7 @@ const Formula = memo(function Formula({
     );
   }
   return (
-    <span data-kind={kind} className={'latext-' + kind}>
+    <span data-kind={kind} className={'latext-' + kind} role="img" aria-label={tex}>
       {/* biome-ignore lint/security/noDangerouslySetInnerHtml: KaTeX escapes the source and, with trust off, emits no links, classes or styles from it */}
       <span className="latext-fit" dangerouslySetInnerHTML={{ __html: html }} />
     </span>
@@ -94,6 +99,8 @@ function typeset(katex: Katex, tex: string, display: boolean): string | null {
       throwOnError: true,
       trust: false,
       strict: 'ignore',
+      // The MathML copy doubles the typesetting and layout time; the TeX source is the label.
+      output: 'html',
       maxSize: 50,
       maxExpand: 1000,
     });
@@ -103,15 +110,19 @@ function typeset(katex: Katex, tex: string, display: boolean): string | null {
 }
 
 // Scales each formula's font so it fits the paragraph; KaTeX sizes everything in em, so the
-// whole formula shrinks with it. All widths are read before any is written, in one layout pass.
+// whole formula shrinks with it. All widths are read before any is written. A formula that fits
+// and would change by under half a percent is left alone, so a refit settles instead of
+// answering its own resize.
 function fitFormulas(p: HTMLElement): void {
   const available = p.clientWidth;
   if (available <= 0) return;
   const fits = Array.from(p.querySelectorAll<HTMLElement>('.latext-fit'));
-  const natural = fits.map((el) => el.getBoundingClientRect().width / Number(el.dataset.scale ?? 1));
+  const widths = fits.map((el) => el.getBoundingClientRect().width);
   fits.forEach((el, i) => {
-    const scale = natural[i] > available ? Math.floor((available / natural[i]) * 1e4) / 1e4 : 1;
-    if (scale === Number(el.dataset.scale ?? 1)) return;
+    const current = Number(el.dataset.scale ?? 1);
+    const natural = widths[i] / current;
+    const scale = natural > available ? Math.floor((available / natural) * 1e4) / 1e4 : 1;
+    if (widths[i] <= available + 0.5 && Math.abs(scale - current) < 0.005) return;
     el.dataset.scale = String(scale);
     el.style.fontSize = scale === 1 ? '' : `${scale}em`;
   });

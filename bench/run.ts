@@ -1,0 +1,156 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { type Browser, chromium } from '@playwright/test';
+import { build } from 'vite';
+import playwrightConfig from '../playwright.config';
+import { latexBenchText } from './latex_text';
+import { liveQueryMeasure } from './live_query';
+
+// `npm run bench`: builds the app and the e2e build, then runs each measure in order and prints
+// its figure against its budget. Exits with 1 when a budget is missed. To add a measure, append
+// one to `measures`; the shared context gives the built app, the served e2e build and a browser.
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+interface BenchContext {
+  /** Directory of the production build. */
+  appDir: string;
+  /** Base URL of the served e2e build (test-only pages under e2e/pages/). */
+  e2eUrl: string;
+  browser(): Promise<Browser>;
+}
+
+interface Measure {
+  name: string;
+  unit: string;
+  /** The figure must stay below this. */
+  budget: number;
+  run(ctx: BenchContext): Promise<number>;
+}
+
+const measures: Measure[] = [
+  {
+    name: 'first-load JS (gzip)',
+    unit: 'KB',
+    budget: 200,
+    async run({ appDir }) {
+      const files = firstLoadScripts(appDir);
+      const bytes = files.reduce(
+        (sum, file) => sum + gzipSync(readFileSync(path.join(appDir, file))).length,
+        0,
+      );
+      console.log(`  ${files.length} files: ${files.join(', ')}`);
+      return bytes / 1024;
+    },
+  },
+  {
+    name: 'LatextWidget render of 5 KB (median of 20)',
+    unit: 'ms',
+    budget: 30,
+    async run({ e2eUrl, browser }) {
+      const page = await (await browser()).newPage();
+      await page.goto(new URL('e2e/pages/?page=latex_bench', e2eUrl).href);
+      await page.waitForFunction(() => window.latexBench !== undefined);
+      await page.evaluate(() => window.latexBench!.load());
+      const text = latexBenchText();
+      console.log(`  text: ${Buffer.byteLength(text)} bytes`);
+      // Warm-up renders (JIT, fonts in use) are not counted.
+      for (let i = 0; i < 3; i++) await page.evaluate((t) => window.latexBench!.render(t), text);
+      const times: Array<{ render: number; layout: number }> = [];
+      for (let i = 0; i < 20; i++) times.push(await page.evaluate((t) => window.latexBench!.render(t), text));
+      await page.close();
+      const layout = median(times.map((t) => t.layout));
+      console.log(`  with the browser's layout of the paragraph (no budget): ${layout.toFixed(1)} ms`);
+      return median(times.map((t) => t.render));
+    },
+  },
+  liveQueryMeasure,
+];
+
+/** The scripts index.html loads at start: module entries, module preloads and their static imports. */
+function firstLoadScripts(appDir: string): string[] {
+  const html = readFileSync(path.join(appDir, 'index.html'), 'utf8');
+  const files = new Set<string>();
+  for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
+    const isEntry = /^<script/.test(tag) && /type="module"/.test(tag);
+    const isPreload = /^<link/.test(tag) && /rel="modulepreload"/.test(tag);
+    const url = tag.match(/(?:src|href)="([^"]+)"/)?.[1];
+    if ((isEntry || isPreload) && url && !/^[a-z]+:/i.test(url)) files.add(url.replace(/^\//, ''));
+  }
+  // Static imports that Vite did not list as preloads still load at start.
+  const manifest = JSON.parse(readFileSync(path.join(appDir, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string; imports?: string[]; isEntry?: boolean }
+  >;
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || (files.has(chunk.file) && key !== 'index.html')) return;
+    files.add(chunk.file);
+    for (const next of chunk.imports ?? []) visit(next);
+  };
+  visit('index.html');
+  return [...files].filter((file) => file.endsWith('.js'));
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function serve(appDir: string): Promise<{ url: string; server: ChildProcess }> {
+  const server = spawn(process.execPath, ['--import', 'tsx', 'localcloud/main.ts'], {
+    cwd: root,
+    env: { ...process.env, QUENVO_PORT: '0', QUENVO_APP_DIR: appDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    server.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = out.match(/http:\/\/127\.0\.0\.1:\d+\//);
+      if (m) resolve(m[0]);
+    });
+    server.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
+  });
+  return { url, server };
+}
+
+async function main(): Promise<void> {
+  process.chdir(root);
+  console.log('building the app and the e2e build ...');
+  await build({ root, logLevel: 'warn', build: { manifest: true } });
+  await build({ root, mode: 'e2e', logLevel: 'warn' });
+
+  const { url, server } = await serve('dist-e2e');
+  const launched: { browser?: Promise<Browser> } = {};
+  const ctx: BenchContext = {
+    appDir: path.join(root, 'dist'),
+    e2eUrl: url,
+    browser: () => {
+      launched.browser ??= chromium.launch(playwrightConfig.use?.launchOptions);
+      return launched.browser;
+    },
+  };
+
+  let missed = 0;
+  try {
+    for (const measure of measures) {
+      const value = await measure.run(ctx);
+      const ok = value < measure.budget;
+      if (!ok) missed++;
+      console.log(
+        `${measure.name}: ${value.toFixed(1)} ${measure.unit} (budget < ${measure.budget} ${measure.unit}) ${ok ? 'ok' : 'OVER BUDGET'}`,
+      );
+    }
+  } finally {
+    if (launched.browser) await (await launched.browser).close();
+    server.kill();
+  }
+  process.exitCode = missed ? 1 : 0;
+}
+
+await main();
