@@ -37,10 +37,14 @@ export function mathjaxAssets(): Plugin {
   return {
     name: 'quenvo-mathjax-assets',
     configureServer(server) {
-      server.middlewares.use(`/${outDir}/`, (req, res, next) => {
+      server.middlewares.use(`/${outDir}/`, (req, res) => {
         const name = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname).replace(/^\//, '');
         const file = files.get(name);
-        if (!file) return next();
+        if (!file) {
+          res.statusCode = 404;
+          res.end();
+          return;
+        }
         const type = name.endsWith('.html') ? 'text/html' : 'text/javascript';
         res.setHeader('content-type', `${type}; charset=utf-8`);
         res.end(readFileSync(file));
