@@ -4,6 +4,8 @@ import { initFirebase } from '@/backend/firebase/firebase_config';
 import { MyApp } from '@/my_app';
 import { cloud } from '@/platform/cloud/port';
 import { VLLocalizations } from '@/velvo/internationalization';
+import { AppStateNotifier } from '@/velvo/nav/app_state_notifier';
+import { currentRouter } from '@/velvo/nav/nav';
 
 // Start-up: each step waits for the one before; a failing step stops start-up.
 async function main(): Promise<void> {
@@ -27,6 +29,10 @@ function exposeTestHooks(): void {
           .auth.createUserWithEmailAndPassword(email, password)
           .then(() => undefined),
       signOut: () => cloud().auth.signOut(),
+      uid: () => cloud().auth.currentUser()?.uid ?? null,
+      redirectLocation: () => AppStateNotifier.instance.redirectLocation,
+      pushNamed: (name: string, queryParameters?: Record<string, string>) =>
+        void currentRouter().pushNamed(name, { queryParameters }),
     },
   });
 }

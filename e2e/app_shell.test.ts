@@ -1,0 +1,231 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { expect, type Page, test } from '@playwright/test';
+import Database from 'better-sqlite3';
+
+// The app shell against the built app and the local cloud server.
+
+declare global {
+  interface Window {
+    quenvoTest?: {
+      signUp(email: string, password: string): Promise<void>;
+      signIn(email: string, password: string): Promise<void>;
+      signOut(): Promise<void>;
+      uid(): string | null;
+      redirectLocation(): string | null;
+      pushNamed(name: string, queryParameters?: Record<string, string>): void;
+    };
+  }
+}
+
+// A browser language outside the five: the app shows French.
+test.use({ locale: 'de-DE' });
+
+const base = () => process.env.BASE_URL!;
+const url = (location: string) => new URL(location, base()).href;
+// Covered pages stay in the document, hidden: look at the visible one.
+const route = (page: Page) => page.getByTestId('placeholder-route').filter({ visible: true });
+const heading = (page: Page) => page.getByRole('heading', { level: 1 });
+const languageHeading = (page: Page, text = 'langue') =>
+  page.getByRole('heading', { name: text, exact: true });
+
+let accounts = 0;
+function newEmail(): string {
+  return `shell-${process.pid}-${Date.now()}-${accounts++}@example.test`;
+}
+
+/** Signs a new account in from the running app. */
+async function signUp(page: Page): Promise<string> {
+  await page.waitForFunction(() => window.quenvoTest !== undefined);
+  await page.evaluate((email) => window.quenvoTest!.signUp(email, 'secret-pass-1'), newEmail());
+  await expect.poll(() => page.evaluate(() => window.quenvoTest!.uid())).not.toBeNull();
+  return (await page.evaluate(() => window.quenvoTest!.uid()))!;
+}
+
+test.describe('signed out', () => {
+  for (const location of ['/', '/country', '/whriteExo?language=fr', '/scan']) {
+    test(`${location} shows the splash picture for at least 1000 ms`, async ({ page }) => {
+      await page.goto(url(location), { waitUntil: 'commit' });
+      await expect(page.getByTestId('splash')).toBeVisible();
+      await expect(page.getByTestId('splash')).toBeHidden({ timeout: 10_000 });
+      const shownFor = await page.evaluate(() => performance.now());
+      expect(shownFor).toBeGreaterThanOrEqual(1000);
+      if (location === '/' || location === '/scan') await expect(languageHeading(page)).toBeVisible();
+    });
+  }
+
+  test('an unknown path shows the language page', async ({ page }) => {
+    await page.goto(url('/no/such/page'));
+    await expect(languageHeading(page)).toBeVisible({ timeout: 10_000 });
+  });
+
+  test('choosing Arabic switches the texts at once, right to left, and survives a reload', async ({
+    page,
+  }) => {
+    await page.goto(url('/language'));
+    await expect(languageHeading(page)).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('combobox')).toContainText('français');
+    await page.getByRole('combobox').click();
+    const options = page.getByRole('option');
+    await expect(options).toHaveText([/العربية/, /English/, /français/, /Español/, /Türkçe/]);
+    await options.filter({ hasText: 'العربية' }).click();
+    await expect(languageHeading(page, 'اللغة')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    await page.reload();
+    await expect(languageHeading(page, 'اللغة')).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  });
+
+  test('"Next" opens the sign-in route over the language page; Back returns', async ({ page }) => {
+    await page.goto(url('/'));
+    await page.getByRole('button', { name: 'suivant', exact: false }).click({ timeout: 10_000 });
+    await expect(route(page)).toHaveText('Authentification');
+    expect(new URL(page.url()).pathname).toBe('/auth');
+    await page.goBack();
+    await expect(languageHeading(page)).toBeVisible();
+  });
+
+  test('a deep link waits for the sign-in, then opens with its query; the pending location is cleared', async ({
+    page,
+  }) => {
+    const location = '/exerciseScannedPage?exerciceDocumentReference=abc&back=yes';
+    await page.goto(url(location));
+    await expect(languageHeading(page)).toBeVisible({ timeout: 10_000 });
+    expect(new URL(page.url()).pathname).toBe('/language');
+    await signUp(page);
+    await expect(route(page)).toHaveText('exerciseScannedPage');
+    const params = page.getByTestId('placeholder-params').filter({ visible: true });
+    await expect(params).toContainText('back');
+    await expect(params).toContainText('yes');
+    await expect(params).toContainText('DocumentReference(scannedExercises/abc)');
+    expect(page.url()).toBe(url(location));
+    expect(await page.evaluate(() => window.quenvoTest!.redirectLocation())).toBeNull();
+  });
+});
+
+test.describe('signed in', () => {
+  test('the tab page, the pages alone and the override; the bottom bar by window width', async ({ page }) => {
+    await page.setViewportSize({ width: 990, height: 800 });
+    await page.goto(url('/'));
+    await signUp(page);
+    const bar = page.getByTestId('nav-bar');
+
+    await page.goto(url('/scan'));
+    await expect(route(page)).toHaveText('Scan', { timeout: 10_000 });
+    await expect(bar).toBeVisible();
+    await expect(page.getByRole('tab', { selected: true })).toHaveAttribute('data-tab', 'Scan');
+    await page.setViewportSize({ width: 991, height: 800 });
+    await expect(bar).toBeHidden();
+    await page.setViewportSize({ width: 990, height: 800 });
+    await expect(bar).toBeVisible();
+
+    await page.goto(url('/scan?x=1'));
+    await expect(route(page)).toHaveText('Scan', { timeout: 10_000 });
+    await expect(bar).toBeHidden();
+
+    await page.goto(url('/exerciseListPageScanned?x=1'));
+    await expect(route(page)).toHaveText('exerciseListPageScanned', {
+      timeout: 10_000,
+    });
+    await expect(page.getByRole('tab', { selected: true })).toHaveAttribute(
+      'data-tab',
+      'exerciseListPageScanned',
+    );
+    await page.locator('[data-tab="Profile"]').click();
+    await expect(route(page)).toHaveText('Profile');
+    await page.locator('[data-tab="exerciseListPageScanned"]').click();
+    await expect(route(page)).toHaveText('exerciseListPageScanned');
+  });
+
+  test('each page opening logs exactly one "screen_view" with its route name', async ({ page }) => {
+    await page.goto(url('/'));
+    const uid = await signUp(page);
+    // The sign-up turns "/" into the tab page on its scan tab.
+    await expect(route(page)).toHaveText('Scan');
+    await expect.poll(() => screenViews(uid)).toEqual(['Scan']);
+    await page.goto(url('/scan?x=1'));
+    await expect(route(page)).toHaveText('Scan', { timeout: 10_000 });
+    await page.evaluate(() => window.quenvoTest!.pushNamed('whriteExo', { language: 'fr', subject: 'Math' }));
+    await expect(route(page)).toHaveText('whriteExo');
+    await page.goBack();
+    await expect(route(page)).toHaveText('Scan');
+    await page.evaluate(() => window.quenvoTest!.pushNamed('whriteExo'));
+    await expect(route(page)).toHaveText('whriteExo');
+
+    // Going back to the covered scan page opens nothing.
+    await expect.poll(() => screenViews(uid)).toEqual(['Scan', 'Scan', 'whriteExo', 'whriteExo']);
+  });
+});
+
+// The local cloud's analytics table. The server of this run writes to a fresh data directory under
+// the system's temporary folder; the uid (new for each test) tells which one.
+function dataDirs(): string[] {
+  if (process.env.QUENVO_DATA_DIR) return [process.env.QUENVO_DATA_DIR];
+  return readdirSync(tmpdir())
+    .filter((name) => name.startsWith('quenvo-e2e-'))
+    .map((name) => path.join(tmpdir(), name));
+}
+
+function screenViews(uid: string): string[] {
+  for (const dir of dataDirs()) {
+    const file = path.join(dir, 'localcloud.sqlite');
+    if (!existsSync(file)) continue;
+    const db = new Database(file, { readonly: true, fileMustExist: true });
+    try {
+      const rows = db
+        .prepare("SELECT params FROM analytics WHERE uid = ? AND name = 'screen_view' ORDER BY rowid")
+        .all(uid) as { params: string }[];
+      if (rows.length > 0)
+        return rows.map((r) => (JSON.parse(r.params) as { screen_name: string }).screen_name);
+    } finally {
+      db.close();
+    }
+  }
+  return [];
+}
+
+test.describe('page stack', () => {
+  const open = async (page: Page) => {
+    await page.goto(url('/e2e/pages/?page=nav_stack'));
+    await expect(heading(page)).toHaveText('First page');
+  };
+
+  test('a covered page stays mounted and keeps what was typed', async ({ page }) => {
+    await open(page);
+    await page.getByLabel('Note').fill('kept text');
+    await page.getByRole('button', { name: 'Push', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Second page' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'First page' })).toBeHidden();
+    expect(new URL(page.url()).pathname).toBe('/e2e/pages/second');
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'First page' })).toBeVisible();
+    await expect(page.getByLabel('Note')).toHaveValue('kept text');
+  });
+
+  test('a page pushed over a sheet covers it; Back closes the page, then the sheet', async ({ page }) => {
+    await open(page);
+    await page.getByRole('button', { name: 'Open sheet' }).click();
+    await page.getByRole('button', { name: 'Push over sheet' }).click();
+    await expect(page.getByRole('heading', { name: 'Second page' })).toBeVisible();
+    await expect(page.getByText('sheet content')).toBeHidden();
+    await page.goBack();
+    await expect(page.getByText('sheet content')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('sheet content')).toBeHidden();
+    await expect(page.getByTestId('log')).toHaveText('sheet closed: undefined');
+  });
+
+  test('the right-to-left transition slides the page in over 300 ms', async ({ page }) => {
+    await open(page);
+    await page.getByRole('button', { name: 'Slide in' }).click();
+    const second = page.locator('.vl-page').last();
+    const start = await second.evaluate((el) => el.getBoundingClientRect().left);
+    expect(start).toBeGreaterThan(0);
+    await expect.poll(() => second.evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
+    await expect(page.getByRole('heading', { name: 'First page' })).toBeHidden();
+    await page.getByRole('button', { name: 'Pop' }).click();
+    await expect(page.getByRole('heading', { name: 'First page' })).toBeVisible();
+  });
+});

@@ -1,0 +1,79 @@
+import { useState } from 'react';
+import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
+import { showModalBottomSheet } from '@/platform/ui/bottom_sheet';
+import { AppStateNotifier } from '@/velvo/nav/app_state_notifier';
+import { useRouter, VLNavigator } from '@/velvo/nav/navigator';
+import { VLRouter } from '@/velvo/nav/router';
+import { kTransitionInfoKey, TransitionInfo } from '@/velvo/nav/router_state';
+
+// Two pages on the page stack, to see that a covered page keeps its state.
+
+function FirstPage() {
+  const router = useRouter();
+  const [log, setLog] = useState<string[]>([]);
+  return (
+    <div>
+      <h1>First page</h1>
+      <input aria-label="Note" />
+      <button type="button" onClick={() => void router.pushNamed('second')}>
+        Push
+      </button>
+      <button
+        type="button"
+        onClick={() =>
+          void router.pushNamed('second', {
+            extra: { [kTransitionInfoKey]: new TransitionInfo(true, 'rightToLeft', 300) },
+          })
+        }
+      >
+        Slide in
+      </button>
+      <button
+        type="button"
+        onClick={async () => {
+          const result = await showModalBottomSheet<string>(() => (
+            <div style={{ padding: 24 }}>
+              <p>sheet content</p>
+              <button type="button" onClick={() => void router.pushNamed('second')}>
+                Push over sheet
+              </button>
+            </div>
+          ));
+          setLog((l) => [...l, `sheet closed: ${result}`]);
+        }}
+      >
+        Open sheet
+      </button>
+      <output data-testid="log">{log.join('; ')}</output>
+    </div>
+  );
+}
+
+function SecondPage() {
+  const router = useRouter();
+  return (
+    <div>
+      <h1>Second page</h1>
+      <button type="button" onClick={() => router.pop()}>
+        Pop
+      </button>
+    </div>
+  );
+}
+
+const notifier = new AppStateNotifier();
+notifier.update({ loggedIn: false, uid: null } as unknown as BaseAuthUser);
+notifier.stopShowingSplashImage();
+const router = new VLRouter(
+  notifier,
+  [
+    { name: 'first', path: '/e2e/pages/', builder: () => <FirstPage /> },
+    { name: 'second', path: '/e2e/pages/second', builder: () => <SecondPage /> },
+  ],
+  { unknownBuilder: () => <p>unknown</p> },
+);
+router.start();
+
+export default function NavStackPage() {
+  return <VLNavigator router={router} />;
+}
