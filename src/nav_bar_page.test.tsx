@@ -1,0 +1,59 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { NavBarPage } from '@/nav_bar_page';
+import { VLLocalizationsProvider } from '@/velvo/internationalization';
+
+function resize(width: number) {
+  act(() => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    window.dispatchEvent(new Event('resize'));
+  });
+}
+
+function renderPage(props: Parameters<typeof NavBarPage>[0] = {}) {
+  return render(
+    <VLLocalizationsProvider locale={{ languageCode: 'en' }}>
+      <NavBarPage {...props} />
+    </VLLocalizationsProvider>,
+  );
+}
+
+const selectedTab = () => screen.getByRole('tab', { selected: true }).getAttribute('data-tab');
+const body = () => screen.getByTestId('placeholder-route').textContent;
+
+beforeEach(() => resize(400));
+
+describe('NavBarPage', () => {
+  it('starts on the scan tab, or on the tab it is given', () => {
+    renderPage();
+    expect(selectedTab()).toBe('Scan');
+    expect(body()).toBe('Scan');
+  });
+
+  it('with initialTab "Profile" selects the third item; tapping the first shows the scan page', () => {
+    renderPage({ initialTab: 'Profile' });
+    expect(screen.getAllByRole('tab')[2]).toHaveAttribute('aria-selected', 'true');
+    expect(body()).toBe('Profile');
+    fireEvent.click(screen.getAllByRole('tab')[0]);
+    expect(body()).toBe('Scan');
+  });
+
+  it('shows an override under its tab until any tab, the selected one included, is tapped', () => {
+    renderPage({
+      initialTab: 'exerciseListPageScanned',
+      pageOverride: <p data-testid="placeholder-route">override</p>,
+    });
+    expect(selectedTab()).toBe('exerciseListPageScanned');
+    expect(body()).toBe('override');
+    fireEvent.click(screen.getAllByRole('tab')[1]);
+    expect(body()).toBe('exerciseListPageScanned');
+  });
+
+  it('hides the bottom bar at 991 pixels and wider', () => {
+    renderPage();
+    resize(991);
+    expect(screen.queryByTestId('nav-bar')).toBeNull();
+    resize(990);
+    expect(screen.getByTestId('nav-bar')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,95 @@
+import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import {
+  useComponentConvention,
+  useCreateModel,
+  usePageConvention,
+  VelvoModel,
+  WrapWithModel,
+} from '@/velvo/velvo_model';
+
+vi.mock('@/backend/firebase_analytics/analytics', () => ({ logFirebaseEvent: vi.fn() }));
+
+const calls: string[] = [];
+
+class SidebarModel extends VelvoModel {
+  override initState() {
+    calls.push('sidebar init');
+  }
+  override dispose() {
+    calls.push('sidebar dispose');
+  }
+}
+
+class HostModel extends VelvoModel {
+  sidebarModel!: SidebarModel;
+  override initState() {
+    this.sidebarModel = new SidebarModel();
+  }
+  override dispose() {
+    calls.push('host dispose');
+    this.sidebarModel.dispose();
+  }
+}
+
+function Sidebar() {
+  const model = useCreateModel(SidebarModel);
+  useComponentConvention(model);
+  return <p>sidebar</p>;
+}
+
+function HostPage(props: { showSidebar: boolean; onLoad?: () => void }) {
+  const model = useCreateModel(HostModel);
+  usePageConvention(model, { routeName: 'Scan', onLoad: props.onLoad });
+  return props.showSidebar ? (
+    <WrapWithModel model={model.sidebarModel}>
+      <Sidebar />
+    </WrapWithModel>
+  ) : null;
+}
+
+const flush = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+
+beforeEach(() => {
+  calls.length = 0;
+  vi.mocked(logFirebaseEvent).mockClear();
+});
+
+describe('page and component models', () => {
+  it('a provided side-menu model is found, initialised once, and disposed by the page only', async () => {
+    const { rerender, unmount } = render(<HostPage showSidebar />);
+    expect(screen.getByText('sidebar')).toBeInTheDocument();
+    rerender(<HostPage showSidebar={false} />);
+    await flush();
+    expect(calls).toEqual(['sidebar init']);
+    unmount();
+    await flush();
+    expect(calls).toEqual(['sidebar init', 'host dispose', 'sidebar dispose']);
+  });
+
+  it('a component that is not wrapped creates and disposes its own model', async () => {
+    const { unmount } = render(<Sidebar />);
+    unmount();
+    await flush();
+    expect(calls).toEqual(['sidebar init', 'sidebar dispose']);
+  });
+
+  it('logs one "screen_view" per page opening and runs the on-load action once, even in StrictMode', async () => {
+    const onLoad = vi.fn();
+    const { unmount } = render(
+      <StrictMode>
+        <HostPage showSidebar={false} onLoad={onLoad} />
+      </StrictMode>,
+    );
+    expect(logFirebaseEvent).toHaveBeenCalledTimes(1);
+    expect(logFirebaseEvent).toHaveBeenCalledWith('screen_view', { parameters: { screen_name: 'Scan' } });
+    await flush();
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual([]);
+    unmount();
+    await flush();
+    expect(calls).toEqual(['host dispose', 'sidebar dispose']);
+  });
+});
