@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -7,6 +6,7 @@ import WebSocket from 'ws';
 import type { WebSocketFactory } from '@/platform/cloud/local/live_socket';
 import { createLocalCloud } from '@/platform/cloud/local/local_cloud';
 import { DocumentReference } from '@/platform/cloud/values';
+import { startLocalCloudChild } from '../scripts/local_cloud_child';
 
 // Live-read latency on loopback: a write by one client until a live listener of another client
 // sees it, over 1,000 writes. The server runs as its own process, as it does for the app. The
@@ -20,7 +20,7 @@ export const liveQueryMeasure = {
   budget: 10,
   async run(): Promise<number> {
     const dataDir = await mkdtemp(path.join(tmpdir(), 'bench-live-'));
-    const server = await spawnServer(dataDir);
+    const server = await startLocalCloudChild({ appDir: 'dist', dataDir });
     const client = () =>
       createLocalCloud(server.url, { storage: null, WebSocket: WebSocket as unknown as WebSocketFactory });
     try {
@@ -64,27 +64,3 @@ export const liveQueryMeasure = {
     }
   },
 };
-
-async function spawnServer(dataDir: string): Promise<{ url: string; close(): Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'localcloud/main.ts'], {
-    env: { ...process.env, QUENVO_PORT: '0', QUENVO_DATA_DIR: dataDir, QUENVO_APP_DIR: 'dist' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = out.match(/http:\/\/127\.0\.0\.1:\d+\//);
-      if (m) resolve(m[0]);
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
-  });
-  return {
-    url,
-    close: () =>
-      new Promise<void>((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
-}

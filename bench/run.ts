@@ -1,4 +1,3 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -6,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, chromium } from '@playwright/test';
 import { build } from 'vite';
 import playwrightConfig from '../playwright.config';
+import { startLocalCloudChild } from '../scripts/local_cloud_child';
 import { latexBenchText } from './latex_text';
 import { liveQueryMeasure } from './live_query';
 
@@ -101,35 +101,17 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-async function serve(appDir: string): Promise<{ url: string; server: ChildProcess }> {
-  const server = spawn(process.execPath, ['--import', 'tsx', 'localcloud/main.ts'], {
-    cwd: root,
-    env: { ...process.env, QUENVO_PORT: '0', QUENVO_APP_DIR: appDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    server.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = out.match(/http:\/\/127\.0\.0\.1:\d+\//);
-      if (m) resolve(m[0]);
-    });
-    server.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
-  });
-  return { url, server };
-}
-
 async function main(): Promise<void> {
   process.chdir(root);
   console.log('building the app and the e2e build ...');
   await build({ root, logLevel: 'warn', build: { manifest: true } });
   await build({ root, mode: 'e2e', logLevel: 'warn' });
 
-  const { url, server } = await serve('dist-e2e');
+  const server = await startLocalCloudChild({ appDir: 'dist-e2e' });
   const launched: { browser?: Promise<Browser> } = {};
   const ctx: BenchContext = {
     appDir: path.join(root, 'dist'),
-    e2eUrl: url,
+    e2eUrl: server.url,
     browser: () => {
       launched.browser ??= chromium.launch(playwrightConfig.use?.launchOptions);
       return launched.browser;
@@ -148,7 +130,7 @@ async function main(): Promise<void> {
     }
   } finally {
     if (launched.browser) await (await launched.browser).close();
-    server.kill();
+    await server.close();
   }
   process.exitCode = missed ? 1 : 0;
 }
