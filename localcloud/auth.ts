@@ -2,6 +2,7 @@ import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'no
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import * as emailValidator from 'email-validator';
+import type { WireSession, WireUser } from '@/platform/cloud/local/wire';
 import { generateDocumentId } from '@/platform/cloud/values';
 import { accountEmail, type EmailMode } from './account_emails';
 import type { Db } from './db';
@@ -9,32 +10,6 @@ import { ApiError } from './errors';
 
 // Accounts of the local cloud: scrypt password hashes, HMAC-signed short-lived ID tokens with
 // opaque refresh tokens, action codes for the account e-mails, and local Google test accounts.
-
-export interface UserJson {
-  uid: string;
-  email: string | null;
-  displayName: string | null;
-  photoURL: string | null;
-  phoneNumber: string | null;
-  emailVerified: boolean;
-  providerData: {
-    providerId: string;
-    uid: string;
-    email: string | null;
-    displayName: string | null;
-    photoURL: string | null;
-    phoneNumber: string | null;
-  }[];
-  creationTime: number;
-  lastSignInTime: number;
-}
-
-export interface Session {
-  idToken: string;
-  refreshToken: string;
-  expiresIn: number;
-  user: UserJson;
-}
 
 interface AccountRow {
   uid: string;
@@ -168,7 +143,7 @@ export class AuthService {
     return account.uid;
   }
 
-  private startSession(account: AccountRow): Session {
+  private startSession(account: AccountRow): WireSession {
     const refreshToken = randomToken();
     this.db
       .prepare('INSERT INTO refresh_tokens (hash, uid, created_ms) VALUES (?, ?, ?)')
@@ -176,7 +151,7 @@ export class AuthService {
     return { ...this.sign(account), refreshToken, user: userJson(account) };
   }
 
-  refresh(refreshToken: unknown): Session {
+  refresh(refreshToken: unknown): WireSession {
     if (typeof refreshToken !== 'string' || refreshToken === '') {
       throw authError('invalid-refresh-token', 'The refresh token is missing.');
     }
@@ -196,7 +171,7 @@ export class AuthService {
 
   // ---- E-mail and password ----------------------------------------------------------------------
 
-  async signUp(rawEmail: unknown, password: unknown): Promise<Session> {
+  async signUp(rawEmail: unknown, password: unknown): Promise<WireSession> {
     const email = checkEmail(rawEmail);
     const pw = checkPassword(password);
     if (pw.length < 6) throw authError('weak-password', 'Password should be at least 6 characters');
@@ -215,7 +190,7 @@ export class AuthService {
     return this.startSession(this.account(uid)!);
   }
 
-  async signIn(rawEmail: unknown, password: unknown): Promise<Session> {
+  async signIn(rawEmail: unknown, password: unknown): Promise<WireSession> {
     const email = checkEmail(rawEmail);
     const pw = checkPassword(password);
     const failure = this.failures.get(email);
@@ -240,7 +215,7 @@ export class AuthService {
     return this.startSession(this.account(account.uid)!);
   }
 
-  user(uid: string): UserJson {
+  user(uid: string): WireUser {
     const account = this.account(uid);
     if (!account)
       throw authError('user-not-found', 'There is no user record corresponding to this identifier.', 404);
@@ -364,7 +339,7 @@ export class AuthService {
   }
 
   /** Exchanges a one-time chooser code for a session, creating or linking the account. */
-  exchangeGoogleCode(code: unknown): Session {
+  exchangeGoogleCode(code: unknown): WireSession {
     const tx = this.db.transaction((): string => {
       if (typeof code !== 'string')
         throw authError('invalid-credential', 'The Google sign-in code is invalid.');
@@ -454,7 +429,7 @@ function checkPassword(raw: unknown): string {
   return raw;
 }
 
-function userJson(a: AccountRow): UserJson {
+function userJson(a: AccountRow): WireUser {
   const providers = JSON.parse(a.providers) as string[];
   return {
     uid: a.uid,

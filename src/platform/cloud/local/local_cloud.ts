@@ -1,6 +1,12 @@
 import { BehaviorSubject, distinctUntilChanged, Observable, Subject } from 'rxjs';
 import { LiveSocket, type WebSocketFactory } from '@/platform/cloud/local/live_socket';
-import { decodeMap, encodeMap, type WireDoc } from '@/platform/cloud/local/wire';
+import {
+  decodeMap,
+  encodeMap,
+  type WireDoc,
+  type WireSession,
+  type WireUser,
+} from '@/platform/cloud/local/wire';
 import {
   type AnalyticsParams,
   CloudAuthError,
@@ -36,30 +42,11 @@ export interface LocalCloudOptions {
   googleChooser?: (url: string, requestId: string) => Promise<string | null>;
 }
 
-interface UserJson {
-  uid: string;
-  email: string | null;
-  displayName: string | null;
-  photoURL: string | null;
-  phoneNumber: string | null;
-  emailVerified: boolean;
-  providerData: CloudUserInfo[];
-  creationTime: number | null;
-  lastSignInTime: number | null;
-}
-
-interface SessionJson {
-  idToken: string;
-  refreshToken: string;
-  expiresIn: number;
-  user: UserJson;
-}
-
 interface Session {
   refreshToken: string;
   idToken: string | null;
   expiresAtMs: number;
-  user: UserJson;
+  user: WireUser;
 }
 
 class HttpError extends Error {
@@ -172,7 +159,7 @@ export function createLocalCloud(baseUrl: string, options: LocalCloudOptions = {
     }
   }
 
-  function adopt(json: SessionJson): CloudUser {
+  function adopt(json: WireSession): CloudUser {
     const changedUser = session?.user.uid !== json.user.uid;
     session = {
       refreshToken: json.refreshToken,
@@ -205,7 +192,7 @@ export function createLocalCloud(baseUrl: string, options: LocalCloudOptions = {
     if (!session) return Promise.reject(new CloudAuthError('no-current-user', 'No user is signed in.'));
     if (!refreshing) {
       const started = session;
-      refreshing = (post('auth/token', { refreshToken: started.refreshToken }) as Promise<SessionJson>)
+      refreshing = (post('auth/token', { refreshToken: started.refreshToken }) as Promise<WireSession>)
         .then((json) => {
           if (session !== started)
             throw new CloudAuthError('user-token-expired', 'The account changed meanwhile.');
@@ -264,7 +251,7 @@ export function createLocalCloud(baseUrl: string, options: LocalCloudOptions = {
     readonly creationTime: number | null;
     readonly lastSignInTime: number | null;
 
-    constructor(json: UserJson) {
+    constructor(json: WireUser) {
       this.uid = json.uid;
       this.email = json.email;
       this.displayName = json.displayName;
@@ -288,7 +275,7 @@ export function createLocalCloud(baseUrl: string, options: LocalCloudOptions = {
   try {
     const stored = storage?.getItem(sessionKey);
     if (stored) {
-      const parsed = JSON.parse(stored) as { refreshToken?: unknown; user?: UserJson };
+      const parsed = JSON.parse(stored) as { refreshToken?: unknown; user?: WireUser };
       if (typeof parsed.refreshToken === 'string' && parsed.user && typeof parsed.user.uid === 'string') {
         session = { refreshToken: parsed.refreshToken, idToken: null, expiresAtMs: 0, user: parsed.user };
         const user = new LocalUser(parsed.user);
@@ -401,11 +388,11 @@ export function createLocalCloud(baseUrl: string, options: LocalCloudOptions = {
       idTokenChanges: () => idTokenState.asObservable(),
       currentUser: () => current,
       async createUserWithEmailAndPassword(email, password): Promise<UserCredential> {
-        const json = (await post('auth/signUp', { email, password }).catch(authFailure)) as SessionJson;
+        const json = (await post('auth/signUp', { email, password }).catch(authFailure)) as WireSession;
         return { user: adopt(json) };
       },
       async signInWithEmailAndPassword(email, password): Promise<UserCredential> {
-        const json = (await post('auth/signIn', { email, password }).catch(authFailure)) as SessionJson;
+        const json = (await post('auth/signIn', { email, password }).catch(authFailure)) as WireSession;
         return { user: adopt(json) };
       },
       async signInWithGoogle(): Promise<UserCredential | null> {
@@ -415,7 +402,7 @@ export function createLocalCloud(baseUrl: string, options: LocalCloudOptions = {
         url.searchParams.set('request', requestId);
         const code = await (options.googleChooser ?? popupChooser)(url.href, requestId);
         if (code === null) return null;
-        const json = (await post('auth/google/exchange', { code }).catch(authFailure)) as SessionJson;
+        const json = (await post('auth/google/exchange', { code }).catch(authFailure)) as WireSession;
         return { user: adopt(json) };
       },
       async signOut(): Promise<void> {
@@ -428,7 +415,7 @@ export function createLocalCloud(baseUrl: string, options: LocalCloudOptions = {
         const token = await idToken();
         const user = (await http('auth/user', { headers: { authorization: `Bearer ${token}` } }).catch(
           authFailure,
-        )) as UserJson;
+        )) as WireUser;
         if (!session || session.user.uid !== user.uid) return;
         session.user = user;
         persist();

@@ -1,3 +1,4 @@
+import type { CloudUserInfo } from '@/platform/cloud/port';
 import {
   ArrayUnion,
   type CloudMap,
@@ -36,6 +37,27 @@ export interface WireQuery {
   collection: string;
   order: { field: string; direction: 'asc' | 'desc' } | null;
   limit: number | null;
+}
+
+/** An account as the server sends it; the times are milliseconds since the epoch. */
+export interface WireUser {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  photoURL: string | null;
+  phoneNumber: string | null;
+  emailVerified: boolean;
+  providerData: CloudUserInfo[];
+  creationTime: number | null;
+  lastSignInTime: number | null;
+}
+
+/** A session as the server starts or refreshes it; `expiresIn` is the ID token's life in seconds. */
+export interface WireSession {
+  idToken: string;
+  refreshToken: string;
+  expiresIn: number;
+  user: WireUser;
 }
 
 /** Messages a client sends over the live socket. */
