@@ -61,6 +61,16 @@ class HttpError extends Error {
 
 const TOKEN_MARGIN_MS = 60_000;
 
+/** The session a sign-in or token refresh starts, with the ID token's expiry from now. */
+function sessionOf(json: WireSession): Session {
+  return {
+    refreshToken: json.refreshToken,
+    idToken: json.idToken,
+    expiresAtMs: Date.now() + json.expiresIn * 1000,
+    user: json.user,
+  };
+}
+
 function randomId(): string {
   const bytes = new Uint8Array(16);
   crypto.getRandomValues(bytes);
@@ -161,12 +171,7 @@ export function createLocalCloud(baseUrl: string, options: LocalCloudOptions = {
 
   function adopt(json: WireSession): CloudUser {
     const changedUser = session?.user.uid !== json.user.uid;
-    session = {
-      refreshToken: json.refreshToken,
-      idToken: json.idToken,
-      expiresAtMs: Date.now() + json.expiresIn * 1000,
-      user: json.user,
-    };
+    session = sessionOf(json);
     persist();
     const user = new LocalUser(json.user);
     current = user;
@@ -196,12 +201,7 @@ export function createLocalCloud(baseUrl: string, options: LocalCloudOptions = {
         .then((json) => {
           if (session !== started)
             throw new CloudAuthError('user-token-expired', 'The account changed meanwhile.');
-          session = {
-            refreshToken: json.refreshToken,
-            idToken: json.idToken,
-            expiresAtMs: Date.now() + json.expiresIn * 1000,
-            user: json.user,
-          };
+          session = sessionOf(json);
           persist();
           idTokenState.next(new LocalUser(json.user));
           return session;
