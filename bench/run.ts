@@ -8,6 +8,7 @@ import playwrightConfig from '../playwright.config';
 import { startLocalCloudChild } from '../scripts/local_cloud_child';
 import { latexBenchText } from './latex_text';
 import { liveQueryMeasure } from './live_query';
+import { startupMeasures } from './startup';
 
 // `npm run bench`: builds the app and the e2e build, then runs each measure in order and prints
 // its figure against its budget. Exits with 1 when a budget is missed. To add a measure, append
@@ -68,6 +69,7 @@ const measures: Measure[] = [
     },
   },
   liveQueryMeasure,
+  ...startupMeasures,
 ];
 
 /** The scripts index.html loads at start: module entries, module preloads and their static imports. */
