@@ -211,6 +211,16 @@ export interface CloudMap {
   [key: string]: CloudValue;
 }
 
+/**
+ * True for a plain object (an object literal or one made by `Object.create(null)`): a map of the
+ * database. Arrays, dates and the value classes above are not maps.
+ */
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
 /** Document data as read back: keys in the stored order, built without a prototype. */
 export type DocumentData = Record<string, unknown>;
 

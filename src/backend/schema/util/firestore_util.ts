@@ -1,5 +1,11 @@
 import { Colord } from 'colord';
-import { DocumentReference, type DocumentSnapshot, GeoPoint, Timestamp } from '@/platform/cloud/values';
+import {
+  DocumentReference,
+  type DocumentSnapshot,
+  GeoPoint,
+  isPlainObject,
+  Timestamp,
+} from '@/platform/cloud/values';
 import { hashString } from '@/velvo/hash_code';
 import { LatLng } from '@/velvo/lat_lng';
 import { ParamType, serializeParam } from '@/velvo/nav/serialization_util';
@@ -14,9 +20,7 @@ const RESERVED_KEY = 'firestoreUtilData';
 
 /** Only plain objects are maps; timestamps, geo points, references and field values are not. */
 export function isMap(value: unknown): value is DataMap {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
+  return !Array.isArray(value) && isPlainObject(value);
 }
 
 /** A map without a prototype, so a key "__proto__" is plain data. */

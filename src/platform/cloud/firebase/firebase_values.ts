@@ -15,18 +15,13 @@ import {
   type DocumentData,
   DocumentReference,
   GeoPoint,
+  isPlainObject,
   Timestamp,
 } from '@/platform/cloud/values';
 
 // Conversions between the port's value kinds and the Firestore SDK's.
 
 const RESERVED_FIELD = /^__.*__$/;
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
 
 const invalid = (message: string) => new CloudDataError('invalid-argument', message);
 

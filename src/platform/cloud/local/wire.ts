@@ -6,6 +6,7 @@ import {
   type DocumentData,
   DocumentReference,
   GeoPoint,
+  isPlainObject,
   Timestamp,
 } from '@/platform/cloud/values';
 
@@ -133,10 +134,4 @@ export function decodeMap(map: WireMap): DocumentData {
   const out: DocumentData = Object.create(null);
   for (const [key, value] of Object.entries(map)) out[key] = decodeValue(value);
   return out;
-}
-
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
 }
