@@ -46,11 +46,22 @@ async function signUp(page: Page): Promise<string> {
 test.describe('signed out', () => {
   for (const location of ['/', '/country', '/whriteExo?language=fr', '/scan']) {
     test(`${location} shows the splash picture for at least 1000 ms`, async ({ page }) => {
-      await page.goto(url(location), { waitUntil: 'commit' });
-      await expect(page.getByTestId('splash')).toBeVisible();
+      // Times when the splash picture first appears and when it is gone, seen from the page.
+      await page.addInitScript(() => {
+        const times: { shown?: number; gone?: number } = {};
+        Object.assign(window, { splashTimes: times });
+        new MutationObserver(() => {
+          const splash = document.querySelector('[data-testid="splash"]');
+          if (splash && times.shown === undefined) times.shown = performance.now();
+          if (!splash && times.shown !== undefined) times.gone ??= performance.now();
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.goto(url(location));
       await expect(page.getByTestId('splash')).toBeHidden({ timeout: 10_000 });
-      const shownFor = await page.evaluate(() => performance.now());
-      expect(shownFor).toBeGreaterThanOrEqual(1000);
+      const times = await page.evaluate(
+        () => (window as unknown as { splashTimes: { shown: number; gone: number } }).splashTimes,
+      );
+      expect(times.gone - times.shown).toBeGreaterThanOrEqual(1000);
       if (location === '/' || location === '/scan') await expect(languageHeading(page)).toBeVisible();
     });
   }
