@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { firstValueFrom, type Subscription } from 'rxjs';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { authManager, currentUserRecord, resetAuthStateForTests } from '@/auth/firebase_auth/auth_util';
 import { type CloudPort, setCloud } from '@/platform/cloud/port';
 import { type CloudMap, CollectionReference, DocumentReference, FieldValue } from '@/platform/cloud/values';
@@ -16,9 +16,9 @@ import { OcrapiKeyRecord } from './schema/ocrapi_key_record';
 import { createScannedExercisesRecordData, ScannedExercisesRecord } from './schema/scanned_exercises_record';
 import { UsersRecord } from './schema/users_record';
 import { mapToFirestore } from './schema/util/firestore_util';
-import { eventually, type LocalCloudHarness, startLocalCloudHarness } from './testing/local_cloud_harness';
+import { eventually, setupLocalCloudHarness } from './testing/local_cloud_harness';
 
-let harness: LocalCloudHarness;
+const harness = setupLocalCloudHarness();
 let port: CloudPort;
 let emailCount = 0;
 const subscriptions: Subscription[] = [];
@@ -35,14 +35,9 @@ async function storedData(path: string): Promise<Record<string, unknown> | undef
   return (await port.documents.getDoc(new DocumentReference(path))).data();
 }
 
-beforeAll(async () => {
-  harness = await startLocalCloudHarness();
+beforeAll(() => {
   harness.putDocument('ocrapiKey', 'zz-bad', { app_id: 5, app_key: 'k' });
   harness.putDocument('ocrapiKey', 'zz-good', { app_id: 'id2', app_key: 'key2' });
-});
-
-afterAll(async () => {
-  await harness?.close();
 });
 
 afterEach(() => {

@@ -1,12 +1,7 @@
 // @vitest-environment node
 import type { Subscription } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  eventually,
-  type LocalCloudHarness,
-  MemoryStorage,
-  startLocalCloudHarness,
-} from '@/backend/testing/local_cloud_harness';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { eventually, MemoryStorage, setupLocalCloudHarness } from '@/backend/testing/local_cloud_harness';
 import { type CloudPort, setCloud } from '@/platform/cloud/port';
 import { DocumentReference } from '@/platform/cloud/values';
 import { hideCurrentSnackBar, showSnackBar } from '@/platform/ui/snack_bar';
@@ -23,7 +18,7 @@ vi.mock('@/platform/ui/snack_bar', async (importOriginal) => {
   };
 });
 
-let harness: LocalCloudHarness;
+const harness = setupLocalCloudHarness();
 let port: CloudPort;
 let count = 0;
 const newEmail = () => `account${++count}-${Date.now()}@example.com`;
@@ -47,14 +42,6 @@ function listenLikeTheApp(): void {
 
 const subscriptions: Subscription[] = [];
 const eventsOf = (uid: string) => harness.analyticsEvents().filter((e) => e.params.user === uid);
-
-beforeAll(async () => {
-  harness = await startLocalCloudHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
 
 beforeEach(() => {
   port = harness.newPort();

@@ -1,19 +1,11 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { createFakeCloud } from '@/backend/testing/fake_cloud';
-import { type LocalCloudHarness, startLocalCloudHarness } from '@/backend/testing/local_cloud_harness';
+import { setupLocalCloudHarness } from '@/backend/testing/local_cloud_harness';
 import { setCloud } from '@/platform/cloud/port';
 import { makeCloudCall } from './cloud_functions';
 
-let harness: LocalCloudHarness;
-
-beforeAll(async () => {
-  harness = await startLocalCloudHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = setupLocalCloudHarness();
 
 afterEach(() => {
   setCloud(null);

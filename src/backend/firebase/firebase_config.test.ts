@@ -1,19 +1,11 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import { type LocalCloudHarness, startLocalCloudHarness } from '@/backend/testing/local_cloud_harness';
+import { afterEach, expect, it } from 'vitest';
+import { setupLocalCloudHarness } from '@/backend/testing/local_cloud_harness';
 import { cloud, setCloud } from '@/platform/cloud/port';
 import { type AppConfig, setConfigForTests } from '@/platform/config';
 import { initFirebase } from './firebase_config';
 
-let harness: LocalCloudHarness;
-
-beforeAll(async () => {
-  harness = await startLocalCloudHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = setupLocalCloudHarness();
 
 afterEach(() => {
   setConfigForTests(null);

@@ -1,26 +1,14 @@
 // @vitest-environment node
 import type { Subscription } from 'rxjs';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 import { resetAuthStateForTests } from '@/auth/firebase_auth/auth_util';
 import { quenvoFirebaseUserStream } from '@/auth/firebase_auth/firebase_user_provider';
-import {
-  eventually,
-  type LocalCloudHarness,
-  startLocalCloudHarness,
-} from '@/backend/testing/local_cloud_harness';
+import { eventually, setupLocalCloudHarness } from '@/backend/testing/local_cloud_harness';
 import { setCloud } from '@/platform/cloud/port';
 import { logFirebaseEvent } from './analytics';
 
-let harness: LocalCloudHarness;
+const harness = setupLocalCloudHarness();
 let subscription: Subscription | null = null;
-
-beforeAll(async () => {
-  harness = await startLocalCloudHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
 
 afterEach(() => {
   subscription?.unsubscribe();

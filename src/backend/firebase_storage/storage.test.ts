@@ -1,22 +1,20 @@
 // @vitest-environment node
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { type LocalCloudHarness, startLocalCloudHarness } from '@/backend/testing/local_cloud_harness';
+import { setupLocalCloudHarness } from '@/backend/testing/local_cloud_harness';
 import { setCloud } from '@/platform/cloud/port';
 import { uploadData } from './storage';
 
-let harness: LocalCloudHarness;
+const harness = setupLocalCloudHarness();
 let uid: string;
 
 beforeAll(async () => {
-  harness = await startLocalCloudHarness();
   const port = harness.newPort();
   setCloud(port);
   uid = (await port.auth.createUserWithEmailAndPassword('storage@example.com', 'secret-pass-1')).user.uid;
 });
 
-afterAll(async () => {
+afterAll(() => {
   setCloud(null);
-  await harness?.close();
 });
 
 it.each([

@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { afterAll, beforeAll } from 'vitest';
 import WebSocket from 'ws';
 import { createLocalCloud } from '@/platform/cloud/local/local_cloud';
 import { encodeMap } from '@/platform/cloud/local/wire';
@@ -93,6 +94,28 @@ export async function startLocalCloudHarness(): Promise<LocalCloudHarness> {
     },
   };
   return harness;
+}
+
+/**
+ * A harness for the tests of one file: started before them, closed after them. Call it at the top
+ * level of the file, before hooks that use it; the returned harness is usable from then on.
+ */
+export function setupLocalCloudHarness(): LocalCloudHarness {
+  let started: LocalCloudHarness | undefined;
+  beforeAll(async () => {
+    started = await startLocalCloudHarness();
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
+  const ready = (): LocalCloudHarness => {
+    if (!started) throw new Error('The local cloud harness is used before it has started');
+    return started;
+  };
+  return new Proxy({} as LocalCloudHarness, {
+    get: (_, key) => Reflect.get(ready(), key),
+    set: (_, key, value) => Reflect.set(ready(), key, value),
+  });
 }
 
 /** Waits until `check` holds, polling every 10 ms; fails after `timeoutMs`. */

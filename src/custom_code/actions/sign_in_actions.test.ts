@@ -1,23 +1,18 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
-import { type LocalCloudHarness, startLocalCloudHarness } from '@/backend/testing/local_cloud_harness';
+import { afterEach, beforeAll, expect, it, vi } from 'vitest';
+import { setupLocalCloudHarness } from '@/backend/testing/local_cloud_harness';
 import { createLocalCloud } from '@/platform/cloud/local/local_cloud';
 import { type CloudPort, setCloud } from '@/platform/cloud/port';
 import { checkIfEmailInUse } from './check_if_email_in_use';
 import { loginAction } from './login_action';
 import { setLanguageTemplate } from './set_language_template';
 
-let harness: LocalCloudHarness;
+const harness = setupLocalCloudHarness();
 let port: CloudPort;
 const email = 'known@example.com';
 
 beforeAll(async () => {
-  harness = await startLocalCloudHarness();
   await harness.newPort().auth.createUserWithEmailAndPassword(email, 'secret-pass-1');
-});
-
-afterAll(async () => {
-  await harness?.close();
 });
 
 afterEach(() => {
