@@ -40,9 +40,7 @@ export function LanguageWidget() {
       >
         <h1
           style={{
-            ...theme.headlineSmall
-              .override({ fontFamily: theme.headlineSmall.fontFamily ?? '', fontSize: 24, fontWeight: 500 })
-              .toCss(),
+            ...theme.headlineSmall.toCss(),
             margin: '80px 0 60px',
             ...block,
             textAlign: 'center',
@@ -83,11 +81,7 @@ export function LanguageWidget() {
               width: 150,
               height: 60,
               color: '#1dbf73',
-              textStyle: theme.titleSmall.override({
-                fontFamily: theme.titleSmall.fontFamily ?? '',
-                color: '#ffffff',
-                fontSize: 20,
-              }),
+              textStyle: theme.titleSmall.copyWith({ color: '#ffffff', fontSize: 20 }),
               borderRadius: 16,
               elevation: 6,
             }}
