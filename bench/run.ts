@@ -8,6 +8,7 @@ import playwrightConfig from '../playwright.config';
 import { startLocalCloudChild } from '../scripts/local_cloud_child';
 import { latexBenchText } from './latex_text';
 import { liveQueryMeasure } from './live_query';
+import { median } from './median';
 import { startupMeasures } from './startup';
 
 // `npm run bench`: builds the app and the e2e build, then runs each measure in order and prints
@@ -95,12 +96,6 @@ function firstLoadScripts(appDir: string): string[] {
   };
   visit('index.html');
   return [...files].filter((file) => file.endsWith('.js'));
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 async function main(): Promise<void> {

@@ -1,4 +1,5 @@
 import type { Browser } from '@playwright/test';
+import { median } from './median';
 
 // Start-up on loopback: from navigation start to the first paint of the splash picture, and to the
 // first paint of the language page's heading (what a signed-out visitor sees after the splash),
@@ -53,12 +54,6 @@ function measureAll(browser: Browser, appUrl: string): Promise<StartupTimes[]> {
     return all;
   })();
   return runs;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 interface StartupContext {
