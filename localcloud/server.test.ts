@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { rmSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import WebSocket from 'ws';
 import type { WebSocketFactory } from '@/platform/cloud/local/live_socket';
@@ -350,4 +350,19 @@ describe('push channel', () => {
     expect(res.status).toBe(401);
     expect(res.body.error.status).toBe('UNAUTHENTICATED');
   });
+});
+
+test('app locations that share a name with a service, such as /auth, get the app', async () => {
+  const appDir = tempDir('app');
+  writeFileSync(`${appDir}/index.html`, '<p>the app</p>');
+  const withApp = await startLocalCloud({ port: 0, dataDir: tempDir('app-data'), appDir, log: () => {} });
+  try {
+    const page = await fetch(new URL('auth', withApp.url));
+    expect(page.status).toBe(200);
+    expect(await page.text()).toBe('<p>the app</p>');
+    const service = await fetch(new URL('auth/nothing-here', withApp.url));
+    expect(service.status).toBe(404);
+  } finally {
+    await withApp.close();
+  }
 });

@@ -383,7 +383,8 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
         return files.serve(req, res, url);
       }
       if (await handleStandin(req, res, standinCtx)) return;
-      if (/^\/(auth|db|storage|functions|analytics|push|outbox|ws)(\/|$)/.test(url.pathname)) {
+      // Service paths end in a slash; "/auth" alone is the app's sign-in page.
+      if (/^\/(auth|db|storage|functions|analytics|push|outbox|ws)\//.test(url.pathname)) {
         throw notFound(`Unknown path ${req.method} ${url.pathname}`);
       }
       if ((req.method === 'GET' || req.method === 'HEAD') && options.appDir) {
