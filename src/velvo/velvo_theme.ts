@@ -5,6 +5,10 @@ import type { CSSProperties } from 'react';
 
 export const fontFamily = 'Plus Jakarta Sans';
 
+// Flag emoji come from a flag font and Arabic letters from Noto Sans Arabic (both packaged, see
+// velvo_theme.css); each draws only the characters of its unicode range.
+const fallbackFonts = "'Noto Sans Arabic', system-ui, sans-serif";
+
 /** CSS colour text of a 32-bit 0xAARRGGBB value. */
 export function argb(value: number): string {
   const a = (value >>> 24) & 0xff;
@@ -70,7 +74,7 @@ export class TextStyle implements TextStyleFields {
   /** The style as React inline CSS. */
   toCss(): CSSProperties {
     const css: CSSProperties = {};
-    if (this.fontFamily) css.fontFamily = `'${this.fontFamily}', system-ui, sans-serif`;
+    if (this.fontFamily) css.fontFamily = `'Twemoji Country Flags', '${this.fontFamily}', ${fallbackFonts}`;
     if (this.fontSize !== undefined) css.fontSize = this.fontSize;
     if (this.fontWeight !== undefined) css.fontWeight = this.fontWeight;
     if (this.color !== undefined) css.color = this.color;
