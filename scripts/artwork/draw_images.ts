@@ -69,6 +69,163 @@ roundFlag('flag-round-250.png', (c, clip, s) => {
   c.fill(star(s * 0.66, s * 0.5, s * 0.11, s * 0.045, 5, Math.PI), white, clip);
 });
 
+// The Arabic choice of the language page: Morocco for Moroccan users, Saudi Arabia for the others.
+roundFlag('morocco_flag_round.png', (c, clip, s) => {
+  c.fill(rect(0, 0, s, s), hex('#c1272d'), clip);
+  // An open five-pointed star drawn as its five strokes.
+  const tips = Array.from({ length: 5 }, (_, k) => {
+    const a = -Math.PI / 2 + (k * 2 * Math.PI) / 5;
+    return [s / 2 + s * 0.26 * Math.cos(a), s * 0.52 + s * 0.26 * Math.sin(a)] as const;
+  });
+  const strokes = tips.map(([x, y], k) => {
+    const [x2, y2] = tips[(k + 2) % 5]!;
+    return line(x, y, x2, y2, s * 0.045);
+  });
+  c.fill(union(...strokes), hex('#006233'), clip);
+});
+
+roundFlag('saudi_arabia_flag_round.png', (c, clip, s) => {
+  c.fill(rect(0, 0, s, s), hex('#006c35'), clip);
+  // A plain band in place of the inscription, and the sword below it.
+  c.fill(rect(s * 0.24, s * 0.34, s * 0.52, s * 0.09, s * 0.045), white, clip);
+  c.fill(
+    polygon([
+      [s * 0.18, s * 0.6],
+      [s * 0.7, s * 0.575],
+      [s * 0.7, s * 0.625],
+      [s * 0.24, s * 0.625],
+    ]),
+    white,
+    clip,
+  );
+  c.fill(line(s * 0.71, s * 0.54, s * 0.71, s * 0.66, s * 0.035), white, clip);
+  c.fill(line(s * 0.72, s * 0.6, s * 0.82, s * 0.6, s * 0.05), white, clip);
+});
+
+// ---- image flags of the language selector (48 × 40, shown at 24 × 20) --------------------------
+
+function languageFlag(name: string, paint: (c: Canvas, w: number, h: number) => void) {
+  const w = 48;
+  const h = 40;
+  const c = new Canvas(w, h);
+  paint(c, w, h);
+  png(name, c);
+}
+
+languageFlag('arab_league_flag.png', (c, w, h) => {
+  c.fill(rect(0, 0, w, h), hex('#007a3d'));
+  const cx = w / 2;
+  const cy = h / 2;
+  // A crescent opening upwards inside a chain of links.
+  const links = Array.from({ length: 18 }, (_, k) => {
+    const a = (k * 2 * Math.PI) / 18;
+    return circle(cx + h * 0.36 * Math.cos(a), cy + h * 0.36 * Math.sin(a), h * 0.045);
+  });
+  c.fill(union(...links), white);
+  c.fill(minus(circle(cx, cy + h * 0.02, h * 0.23), circle(cx, cy - h * 0.07, h * 0.2)), white);
+});
+
+languageFlag('wiphala_flag.png', (c, w, h) => {
+  // Seven colours in diagonal stripes; the white one runs from the lower left to the upper right.
+  const colours = ['#e3001b', '#f28c00', '#ffe600', '#ffffff', '#009640', '#0070b8', '#6a2a8a'];
+  const cw = w / 7;
+  const ch = h / 7;
+  for (let row = 0; row < 7; row++) {
+    for (let col = 0; col < 7; col++) {
+      c.fill(rect(col * cw, row * ch, cw + 0.01, ch + 0.01), hex(colours[(row + col + 4) % 7]!));
+    }
+  }
+});
+
+languageFlag('ewe_flag.png', (c, w, h) => {
+  c.fill(rect(0, 0, w, h), hex('#006b3f'));
+  c.fill(line(-2, h + 2, w + 2, -2, h * 0.28), hex('#fcd116'));
+  c.fill(star(w * 0.2, h * 0.26, h * 0.17, h * 0.07), white);
+});
+
+languageFlag('swahili_flag.png', (c, w, h) => {
+  c.fill(rect(0, 0, w, h / 3), hex('#1eb53a'));
+  c.fill(rect(0, h / 3, w, h / 3), hex('#101213'));
+  c.fill(rect(0, (2 * h) / 3, w, h / 3), hex('#00a3dd'));
+  c.fill(union(rect(0, h / 3 - 1.2, w, 2.4), rect(0, (2 * h) / 3 - 1.2, w, 2.4)), hex('#fcd116'));
+});
+
+languageFlag('yoruba_flag.png', (c, w, h) => {
+  // A rayed sun on blue, with a green band along the foot.
+  const gold = hex('#f4b400');
+  c.fill(rect(0, 0, w, h), hex('#1f4e9c'));
+  c.fill(rect(0, h * 0.8, w, h * 0.2), hex('#008751'));
+  const cx = w / 2;
+  const cy = h * 0.42;
+  const rays = Array.from({ length: 8 }, (_, k) => {
+    const a = (k * Math.PI) / 4;
+    return line(
+      cx + h * 0.17 * Math.cos(a),
+      cy + h * 0.17 * Math.sin(a),
+      cx + h * 0.3 * Math.cos(a),
+      cy + h * 0.3 * Math.sin(a),
+      2,
+    );
+  });
+  c.fill(union(circle(cx, cy, h * 0.13), ...rays), gold);
+});
+
+// ---- the profile's picture for a user without one (120 px, shown at 60) -------------------------
+
+{
+  const s = 120;
+  const c = new Canvas(s, s);
+  const frame = circle(s / 2, s / 2, s / 2 - 1);
+  c.fill(frame, hex('#e0e3e7'));
+  const person = hex('#9aa3ab');
+  c.fill(circle(s / 2, s * 0.4, s * 0.17), person);
+  c.fill(ellipse(s / 2, s * 0.92, s * 0.32, s * 0.28), person, frame);
+  png('default_avatar.png', c);
+}
+
+// ---- the history list item's icon (64 px): a written sheet ------------------------------------
+
+rowIcon('history_item_icon.png', (c, s) => {
+  const ink = hex(green);
+  const sheet = polygon([
+    [s * 0.2, s * 0.08],
+    [s * 0.6, s * 0.08],
+    [s * 0.8, s * 0.28],
+    [s * 0.8, s * 0.92],
+    [s * 0.2, s * 0.92],
+  ]);
+  c.fill(sheet, hex('#e6f8ef'));
+  c.fill(
+    minus(
+      sheet,
+      polygon([
+        [s * 0.26, s * 0.14],
+        [s * 0.57, s * 0.14],
+        [s * 0.74, s * 0.31],
+        [s * 0.74, s * 0.86],
+        [s * 0.26, s * 0.86],
+      ]),
+    ),
+    ink,
+  );
+  c.fill(
+    polygon([
+      [s * 0.58, s * 0.1],
+      [s * 0.78, s * 0.3],
+      [s * 0.58, s * 0.3],
+    ]),
+    ink,
+  );
+  c.fill(
+    union(
+      line(s * 0.34, s * 0.44, s * 0.66, s * 0.44, s * 0.06),
+      line(s * 0.34, s * 0.58, s * 0.66, s * 0.58, s * 0.06),
+      line(s * 0.34, s * 0.72, s * 0.54, s * 0.72, s * 0.06),
+    ),
+    ink,
+  );
+});
+
 // ---- subject tiles (160 px) -----------------------------------------------------------------
 
 function tile(name: string, background: string, paint: (c: Canvas, s: number) => void) {
