@@ -7,6 +7,9 @@ import { startLocalCloud } from './server';
 //   QUENVO_DB_SYNC (normal or full, default normal),
 //   QUENVO_ALLOWED_ORIGINS (comma-separated), QUENVO_FIREBASE_CONFIG (a Firebase web config, JSON),
 //   QUENVO_OCR_API_HOST, QUENVO_SOLVING_API_URL, QUENVO_QCM_API_URL (real remote hosts),
+//   QUENVO_DEFAULT_OCR_APP_ID, QUENVO_DEFAULT_OCR_APP_KEY, QUENVO_SUPPORT_EMAIL,
+//   QUENVO_DEFAULT_AVATAR_URL, QUENVO_MOROCCO_FLAG_URL, QUENVO_ARABIC_FLAG_URL,
+//   QUENVO_HISTORY_ITEM_ICON_URL, QUENVO_LANGUAGE_FLAG_URLS (a JSON object: language code to URL),
 //   QUENVO_APP_SETTINGS (further config.json settings, a JSON object).
 const env = process.env;
 
@@ -39,10 +42,52 @@ function syncSetting(): 'normal' | 'full' {
   return text;
 }
 
+function urlSetting(name: string): string | undefined {
+  const text = env[name];
+  if (!text) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`${name} must be an absolute URL`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`${name} must be an http(s) URL`);
+  return text;
+}
+
+function emailSetting(name: string): string | undefined {
+  const text = env[name];
+  if (!text) return undefined;
+  if (!/^[^\s@]+@[^\s@]+$/.test(text)) throw new Error(`${name} must be an e-mail address`);
+  return text;
+}
+
+function urlMapSetting(name: string): Record<string, string> | undefined {
+  const value = jsonSetting(name);
+  if (!value) return undefined;
+  for (const [key, url] of Object.entries(value)) {
+    if (typeof url !== 'string' || !/^https?:\/\//.test(url))
+      throw new Error(`${name}: "${key}" must be an http(s) URL`);
+  }
+  return value as Record<string, string>;
+}
+
 const appSettings: Record<string, unknown> = { ...(jsonSetting('QUENVO_APP_SETTINGS') ?? {}) };
-if (env.QUENVO_OCR_API_HOST) appSettings.ocrApiHost = env.QUENVO_OCR_API_HOST;
-if (env.QUENVO_SOLVING_API_URL) appSettings.solvingApiUrl = env.QUENVO_SOLVING_API_URL;
-if (env.QUENVO_QCM_API_URL) appSettings.qcmApiUrl = env.QUENVO_QCM_API_URL;
+const fromEnv: Record<string, unknown> = {
+  ocrApiHost: urlSetting('QUENVO_OCR_API_HOST'),
+  solvingApiUrl: urlSetting('QUENVO_SOLVING_API_URL'),
+  qcmApiUrl: urlSetting('QUENVO_QCM_API_URL'),
+  defaultOcrAppId: env.QUENVO_DEFAULT_OCR_APP_ID || undefined,
+  defaultOcrAppKey: env.QUENVO_DEFAULT_OCR_APP_KEY || undefined,
+  supportEmailAddress: emailSetting('QUENVO_SUPPORT_EMAIL'),
+  defaultAvatarUrl: urlSetting('QUENVO_DEFAULT_AVATAR_URL'),
+  moroccoFlagUrl: urlSetting('QUENVO_MOROCCO_FLAG_URL'),
+  arabicFlagUrl: urlSetting('QUENVO_ARABIC_FLAG_URL'),
+  historyItemIconUrl: urlSetting('QUENVO_HISTORY_ITEM_ICON_URL'),
+  languageFlagUrls: urlMapSetting('QUENVO_LANGUAGE_FLAG_URLS'),
+};
+for (const [key, value] of Object.entries(fromEnv)) if (value !== undefined) appSettings[key] = value;
 
 const cloud = await startLocalCloud({
   host: env.QUENVO_HOST || '127.0.0.1',

@@ -1,12 +1,14 @@
 // @vitest-environment node
-import { rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import WebSocket from 'ws';
 import type { WebSocketFactory } from '@/platform/cloud/local/live_socket';
 import { createLocalCloud } from '@/platform/cloud/local/local_cloud';
 import type { PushMessage } from '@/platform/cloud/port';
+import { LOCAL_OCR_CREDENTIALS } from './seed';
 import { type LocalCloud, startLocalCloud } from './server';
-import { call, signUp, tempDir } from './test_support';
+import { call, signUp, spawnServer, tempDir } from './test_support';
 
 const dataDir = tempDir('server');
 const lines: string[] = [];
@@ -231,13 +233,110 @@ describe('accounts', () => {
 describe('config, seed data and analytics', () => {
   test('config.json points the app at this server and its stand-ins', async () => {
     const config = await (await fetch(new URL('config.json', server.url))).json();
+    const image = (file: string) => `${server.url}assets/images/${file}`;
     expect(config).toEqual({
       cloudKind: 'local',
       localCloudUrl: server.url,
       ocrApiHost: server.url.replace(/\/$/, ''),
       solvingApiUrl: `${server.url}apiquenvo2`,
       qcmApiUrl: `${server.url}apiquenvoqcm-1`,
+      defaultOcrAppId: LOCAL_OCR_CREDENTIALS.appId,
+      defaultOcrAppKey: LOCAL_OCR_CREDENTIALS.appKey,
+      supportEmailAddress: 'support@quenvo.localhost',
+      defaultAvatarUrl: image('default_avatar.png'),
+      moroccoFlagUrl: image('morocco_flag_round.png'),
+      arabicFlagUrl: image('saudi_arabia_flag_round.png'),
+      historyItemIconUrl: image('history_item_icon.png'),
+      languageFlagUrls: {
+        ar: image('arab_league_flag.png'),
+        ay: image('wiphala_flag.png'),
+        ee: image('ewe_flag.png'),
+        sw: image('swahili_flag.png'),
+        yo: image('yoruba_flag.png'),
+      },
     });
+    // Every picture it names is one the app ships, as a PNG.
+    const urls = [
+      config.defaultAvatarUrl,
+      config.moroccoFlagUrl,
+      config.arabicFlagUrl,
+      config.historyItemIconUrl,
+      ...Object.values(config.languageFlagUrls as Record<string, string>),
+    ];
+    for (const url of urls) {
+      const file = path.join('public', decodeURIComponent(new URL(url).pathname));
+      expect(existsSync(file), file).toBe(true);
+      expect(readFileSync(file).subarray(1, 4).toString('ascii'), file).toBe('PNG');
+    }
+  });
+
+  test('given settings win over the local ones; the placeholder OCR credentials stay with the stand-in', async () => {
+    const otherDir = tempDir('settings');
+    const other = await startLocalCloud({
+      port: 0,
+      dataDir: otherDir,
+      appDir: null,
+      appSettings: {
+        ocrApiHost: 'https://ocr.example.org',
+        supportEmailAddress: 'help@example.org',
+        arabicFlagUrl: 'https://cdn.example.org/sa.png',
+        languageFlagUrls: { yo: 'https://cdn.example.org/yo.png' },
+      },
+      log: () => {},
+    });
+    try {
+      const config = await (await fetch(new URL('config.json', other.url))).json();
+      expect(config).toMatchObject({
+        ocrApiHost: 'https://ocr.example.org',
+        supportEmailAddress: 'help@example.org',
+        arabicFlagUrl: 'https://cdn.example.org/sa.png',
+        moroccoFlagUrl: `${other.url}assets/images/morocco_flag_round.png`,
+        languageFlagUrls: {
+          ar: `${other.url}assets/images/arab_league_flag.png`,
+          yo: 'https://cdn.example.org/yo.png',
+        },
+      });
+      expect(config).not.toHaveProperty('defaultOcrAppId');
+      expect(config).not.toHaveProperty('defaultOcrAppKey');
+    } finally {
+      await other.close();
+      rmSync(otherDir, { recursive: true, force: true });
+    }
+  });
+
+  test('environment settings reach config.json; a bad one stops the start with its name', async () => {
+    const envDir = tempDir('env');
+    try {
+      const started = await spawnServer(envDir, {
+        QUENVO_SUPPORT_EMAIL: 'team@example.org',
+        QUENVO_DEFAULT_AVATAR_URL: 'https://cdn.example.org/avatar.png',
+        QUENVO_LANGUAGE_FLAG_URLS: JSON.stringify({ sw: 'https://cdn.example.org/sw.png' }),
+      });
+      try {
+        const config = await (await fetch(new URL('config.json', started.url))).json();
+        expect(config).toMatchObject({
+          supportEmailAddress: 'team@example.org',
+          defaultAvatarUrl: 'https://cdn.example.org/avatar.png',
+          languageFlagUrls: {
+            sw: 'https://cdn.example.org/sw.png',
+            ee: `${started.url}assets/images/ewe_flag.png`,
+          },
+        });
+      } finally {
+        const exited = new Promise((r) => started.child.once('exit', r));
+        started.child.kill('SIGTERM');
+        await exited;
+      }
+      for (const [name, value] of [
+        ['QUENVO_MOROCCO_FLAG_URL', 'javascript:alert(1)'],
+        ['QUENVO_SUPPORT_EMAIL', 'not an address'],
+        ['QUENVO_LANGUAGE_FLAG_URLS', '{"ar": 5}'],
+      ]) {
+        await expect(spawnServer(envDir, { [name]: value })).rejects.toThrow(name);
+      }
+    } finally {
+      rmSync(envDir, { recursive: true, force: true });
+    }
   });
 
   test('countries are seeded with name, flag and code', async () => {

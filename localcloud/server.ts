@@ -16,7 +16,7 @@ import {
   pushPage,
   resetPasswordPage,
 } from './pages';
-import { seedOnce } from './seed';
+import { LOCAL_OCR_CREDENTIALS, seedOnce } from './seed';
 import { handleStandin, type StandinContext } from './standins/standin_routes';
 import { serveStatic } from './static_files';
 import { FileStore } from './storage';
@@ -115,9 +115,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     ...(firebaseActive
       ? { cloudKind: 'firebase', firebaseConfig: options.firebaseConfig }
       : { cloudKind: 'local', localCloudUrl: publicUrl }),
-    ocrApiHost: options.appSettings?.ocrApiHost ?? publicUrl.replace(/\/$/, ''),
-    solvingApiUrl: options.appSettings?.solvingApiUrl ?? new URL('apiquenvo2', publicUrl).href,
-    qcmApiUrl: options.appSettings?.qcmApiUrl ?? new URL('apiquenvoqcm-1', publicUrl).href,
+    ...localAppSettings(publicUrl, options.appSettings ?? {}),
   });
 
   /** The caller's uid: null without a token, an error for a bad or expired one. */
@@ -438,4 +436,51 @@ function outbox(db: Db): OutboxEntry[] {
   return db
     .prepare('SELECT sent_ms, recipient, subject, body, link FROM outbox ORDER BY id DESC LIMIT 200')
     .all() as OutboxEntry[];
+}
+
+/** The address of a picture this server ships with the app. */
+const imageUrl = (publicUrl: string, file: string) => new URL(`assets/images/${file}`, publicUrl).href;
+
+/** The image flags of the language selector, by language code. */
+const LANGUAGE_FLAG_FILES: Readonly<Record<string, string>> = {
+  ar: 'arab_league_flag.png',
+  ay: 'wiphala_flag.png',
+  ee: 'ewe_flag.png',
+  sw: 'swahili_flag.png',
+  yo: 'yoruba_flag.png',
+};
+
+/**
+ * The settings that point the app at this server: its stand-ins of the remote services, its local
+ * placeholder OCR credentials, a local support address and the pictures it ships. A value given in
+ * `appSettings` wins. The placeholder credentials go only with this server's own OCR stand-in, never
+ * to another OCR host.
+ */
+function localAppSettings(publicUrl: string, given: Record<string, unknown>): Record<string, unknown> {
+  const ocrApiHost = given.ocrApiHost ?? publicUrl.replace(/\/$/, '');
+  const ownOcr = given.ocrApiHost === undefined;
+  const givenFlags =
+    typeof given.languageFlagUrls === 'object' && given.languageFlagUrls !== null
+      ? (given.languageFlagUrls as Record<string, unknown>)
+      : {};
+  const localFlags = Object.entries(LANGUAGE_FLAG_FILES).map(([code, file]) => [
+    code,
+    imageUrl(publicUrl, file),
+  ]);
+  const settings: Record<string, unknown> = {
+    ocrApiHost,
+    solvingApiUrl: given.solvingApiUrl ?? new URL('apiquenvo2', publicUrl).href,
+    qcmApiUrl: given.qcmApiUrl ?? new URL('apiquenvoqcm-1', publicUrl).href,
+    supportEmailAddress: given.supportEmailAddress ?? 'support@quenvo.localhost',
+    defaultAvatarUrl: given.defaultAvatarUrl ?? imageUrl(publicUrl, 'default_avatar.png'),
+    moroccoFlagUrl: given.moroccoFlagUrl ?? imageUrl(publicUrl, 'morocco_flag_round.png'),
+    arabicFlagUrl: given.arabicFlagUrl ?? imageUrl(publicUrl, 'saudi_arabia_flag_round.png'),
+    historyItemIconUrl: given.historyItemIconUrl ?? imageUrl(publicUrl, 'history_item_icon.png'),
+    languageFlagUrls: { ...Object.fromEntries(localFlags), ...givenFlags },
+  };
+  const appId = given.defaultOcrAppId ?? (ownOcr ? LOCAL_OCR_CREDENTIALS.appId : undefined);
+  const appKey = given.defaultOcrAppKey ?? (ownOcr ? LOCAL_OCR_CREDENTIALS.appKey : undefined);
+  if (appId !== undefined) settings.defaultOcrAppId = appId;
+  if (appKey !== undefined) settings.defaultOcrAppKey = appKey;
+  return settings;
 }

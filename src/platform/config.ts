@@ -15,6 +15,22 @@ export interface AppConfig {
   readonly localCloudUrl?: string;
   /** The Firebase web config, when the hosted project is used. */
   readonly firebaseConfig?: Record<string, unknown>;
+  /** OCR application id used until the `ocrapiKey` document has been read. */
+  readonly defaultOcrAppId?: string;
+  /** OCR application key used until the `ocrapiKey` document has been read. */
+  readonly defaultOcrAppKey?: string;
+  /** The support address: the terms' contact text and the profile's "Contact us" row. */
+  readonly supportEmailAddress?: string;
+  /** The picture shown on the profile page for a user without an avatar URL. */
+  readonly defaultAvatarUrl?: string;
+  /** The round flag of Morocco on the Arabic choice, for users whose country is Morocco. */
+  readonly moroccoFlagUrl?: string;
+  /** The round flag of Saudi Arabia on the Arabic choice, for every other user. */
+  readonly arabicFlagUrl?: string;
+  /** The small icon of each history list item. */
+  readonly historyItemIconUrl?: string;
+  /** The image flags of the language selector, by language code ("ar", "ay", "ee", "sw", "yo"). */
+  readonly languageFlagUrls?: Readonly<Record<string, string>>;
   readonly [key: string]: unknown;
 }
 
