@@ -3,6 +3,7 @@ import { VLAppState } from '@/app_state';
 import { initFirebase } from '@/backend/firebase/firebase_config';
 import { MyApp } from '@/my_app';
 import { cloud } from '@/platform/cloud/port';
+import { configText } from '@/platform/config';
 import { VLLocalizations } from '@/velvo/internationalization';
 import { AppStateNotifier } from '@/velvo/nav/app_state_notifier';
 import { currentRouter } from '@/velvo/nav/nav';
@@ -10,7 +11,7 @@ import { currentRouter } from '@/velvo/nav/nav';
 // Start-up: each step waits for the one before; a failing step stops start-up.
 async function main(): Promise<void> {
   await initFirebase();
-  await VLLocalizations.initialize();
+  await VLLocalizations.initialize({ supportEmailAddress: configText('supportEmailAddress') });
   await VLAppState.instance.initializePersistedState();
   if (import.meta.env.MODE === 'e2e') exposeTestHooks();
   createRoot(document.getElementById('root')!).render(<MyApp />);
