@@ -1,5 +1,3 @@
-import { existsSync, readdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import Database from 'better-sqlite3';
@@ -44,7 +42,7 @@ async function signUp(page: Page): Promise<string> {
 }
 
 test.describe('signed out', () => {
-  for (const location of ['/', '/country', '/whriteExo?language=fr', '/scan']) {
+  for (const location of ['/', '/auth', '/country', '/whriteExo?language=fr', '/scan']) {
     test(`${location} shows the splash picture for at least 1000 ms`, async ({ page }) => {
       // Times when the splash picture first appears and when it is gone, seen from the page.
       await page.addInitScript(() => {
@@ -80,6 +78,12 @@ test.describe('signed out', () => {
     await page.getByRole('combobox').click();
     const options = page.getByRole('option');
     await expect(options).toHaveText([/العربية/, /English/, /français/, /Español/, /Türkçe/]);
+    // The Arabic row's flag is a picture the local cloud serves, and it has loaded.
+    const arabicFlag = options.filter({ hasText: 'العربية' }).locator('img');
+    await expect(arabicFlag).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/assets\/images\/\w+\.png$/);
+    await expect
+      .poll(() => arabicFlag.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)))
+      .toBeGreaterThan(0);
     await options.filter({ hasText: 'العربية' }).click();
     await expect(languageHeading(page, 'اللغة')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
@@ -170,31 +174,20 @@ test.describe('signed in', () => {
   });
 });
 
-// The local cloud's analytics table. The server of this run writes to a fresh data directory under
-// the system's temporary folder; the uid (new for each test) tells which one.
-function dataDirs(): string[] {
-  if (process.env.QUENVO_DATA_DIR) return [process.env.QUENVO_DATA_DIR];
-  return readdirSync(tmpdir())
-    .filter((name) => name.startsWith('quenvo-e2e-'))
-    .map((name) => path.join(tmpdir(), name));
-}
-
+// The screen views of an account in the local cloud's analytics table, read from the data directory
+// of this run's server (named by the global setup).
 function screenViews(uid: string): string[] {
-  for (const dir of dataDirs()) {
-    const file = path.join(dir, 'localcloud.sqlite');
-    if (!existsSync(file)) continue;
-    const db = new Database(file, { readonly: true, fileMustExist: true });
-    try {
-      const rows = db
-        .prepare("SELECT params FROM analytics WHERE uid = ? AND name = 'screen_view' ORDER BY rowid")
-        .all(uid) as { params: string }[];
-      if (rows.length > 0)
-        return rows.map((r) => (JSON.parse(r.params) as { screen_name: string }).screen_name);
-    } finally {
-      db.close();
-    }
+  const dataDir = process.env.QUENVO_DATA_DIR;
+  if (!dataDir) throw new Error('QUENVO_DATA_DIR is not set: run the tests through the Playwright config');
+  const db = new Database(path.join(dataDir, 'localcloud.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    const rows = db
+      .prepare("SELECT params FROM analytics WHERE uid = ? AND name = 'screen_view' ORDER BY rowid")
+      .all(uid) as { params: string }[];
+    return rows.map((r) => (JSON.parse(r.params) as { screen_name: string }).screen_name);
+  } finally {
+    db.close();
   }
-  return [];
 }
 
 test.describe('page stack', () => {
