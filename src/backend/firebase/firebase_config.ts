@@ -1,10 +1,11 @@
+import { setIdTokenProvider } from '@/backend/api_requests/api_calls';
 import {
   loadFirebaseCloud,
   readFirebaseOptions,
   readFirebaseWebConfig,
 } from '@/platform/cloud/firebase/web_config';
 import { createLocalCloud } from '@/platform/cloud/local/local_cloud';
-import { setCloud } from '@/platform/cloud/port';
+import { type CloudPort, cloud, setCloud } from '@/platform/cloud/port';
 import { configText, loadConfig } from '@/platform/config';
 
 /**
@@ -16,11 +17,23 @@ export async function initFirebase(): Promise<void> {
   const settings = await loadConfig();
   const webConfig = readFirebaseWebConfig(settings);
   if (webConfig) {
-    setCloud(await loadFirebaseCloud(webConfig, readFirebaseOptions(settings)));
+    start(await loadFirebaseCloud(webConfig, readFirebaseOptions(settings)));
     return;
   }
   if (settings.cloudKind === 'firebase') {
     throw new Error('The setting "cloudKind" names Firebase, but there is no "firebaseConfig"');
   }
-  setCloud(createLocalCloud(configText('localCloudUrl') ?? window.location.origin));
+  start(createLocalCloud(configText('localCloudUrl') ?? window.location.origin));
+}
+
+function start(port: CloudPort): void {
+  setCloud(port);
+  // The OCR proxy admits only signed-in callers.
+  setIdTokenProvider(signedInIdToken);
+}
+
+/** The signed-in account's ID token (refreshed when it has expired), or null when nobody is signed in. */
+async function signedInIdToken(): Promise<string | null> {
+  const user = cloud().auth.currentUser();
+  return user ? user.getIdToken() : null;
 }
