@@ -29,6 +29,13 @@ describe('getJsonField', () => {
     [null, '$.output', false, null],
     [undefined, '$.output', false, null],
     ['plain', '$', true, ['plain']],
+    [0, '$', false, 0],
+    ['', '$', false, ''],
+    [false, '$', true, [false]],
+    ['plain', '$.length', false, null],
+    ['plain', '$[0]', false, null],
+    [3, '$.output', false, null],
+    [3, 'output', false, null],
   ])('%j at %s (list: %s)', (json, path, isForList, expected) => {
     expect(getJsonField(json, path, isForList)).toEqual(expected);
   });

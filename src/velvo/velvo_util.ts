@@ -9,18 +9,23 @@ import { useWindowWidth } from '@/platform/ui/window_width';
  * one); several matches a new list of them in match order. Script filters are refused.
  */
 export function getJsonField(response: unknown, path: string, isForList = false): unknown {
-  const matches: unknown[] | undefined = JSONPath({
-    path,
-    json: (response ?? null) as object,
-    eval: false,
-    wrap: true,
-  });
-  if (!matches || matches.length === 0) return null;
+  const matches = jsonPathMatches(response ?? null, path);
+  if (matches.length === 0) return null;
   if (matches.length > 1) return [...matches];
   const value = matches[0];
   if (!isForList || Array.isArray(value)) return value;
   if (value instanceof Set || ArrayBuffer.isView(value)) return Array.from(value as Iterable<unknown>);
   return [value];
+}
+
+function jsonPathMatches(json: unknown, path: string): unknown[] {
+  // A JSON text, number or boolean has no members: only the root path matches it. (jsonpath-plus
+  // would find no root in 0, "" or false, and a "length" and characters in a text.)
+  if (json === null || typeof json !== 'object') {
+    const parts = JSONPath.toPathArray(path);
+    return json !== null && parts.length === 1 && parts[0] === '$' ? [json] : [];
+  }
+  return JSONPath({ path, json, eval: false, wrap: true }) ?? [];
 }
 
 export type CastKind = 'int' | 'double' | 'string' | 'bool';
