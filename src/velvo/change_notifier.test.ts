@@ -18,6 +18,20 @@ describe('ChangeNotifier', () => {
     expect(calls).toEqual(['a', 'b', 'a']);
   });
 
+  test('a listener added during notification runs from the next notification on', () => {
+    const n = new ChangeNotifier();
+    const calls: string[] = [];
+    const late = () => calls.push('late');
+    n.addListener(() => {
+      calls.push('a');
+      if (calls.length === 1) n.addListener(late);
+    });
+    n.notifyListeners();
+    expect(calls).toEqual(['a']);
+    n.notifyListeners();
+    expect(calls).toEqual(['a', 'a', 'late']);
+  });
+
   test('a disposed notifier refuses use', () => {
     const n = new ChangeNotifier();
     n.dispose();

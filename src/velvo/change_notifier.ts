@@ -17,7 +17,8 @@ export class ChangeNotifier {
 
   addListener(listener: Listener): void {
     this.assertNotDisposed();
-    this.listeners.push(listener);
+    // A new array, so that a notification under way does not reach the new listener.
+    this.listeners = [...this.listeners, listener];
   }
 
   /** Removes one registration of `listener`; removing one that is not there does nothing. */
