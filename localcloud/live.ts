@@ -20,11 +20,15 @@ type Sub =
 interface Conn {
   ws: WebSocket;
   uid: string | null;
+  /** The ID token `uid` came from, checked again before each result is sent. */
+  token: string | null;
   device: string | null;
   subs: Map<number, Sub>;
 }
 
 const MAX_SUBS = 500;
+/** Close code telling the client its ID token has expired or was revoked. */
+export const TOKEN_EXPIRED_CLOSE = 4401;
 const PENDING_PUSH_TTL_MS = 24 * 3600_000;
 
 export class LiveHub {
@@ -70,7 +74,7 @@ export class LiveHub {
   }
 
   private connected(ws: WebSocket): void {
-    const conn: Conn = { ws, uid: null, device: null, subs: new Map() };
+    const conn: Conn = { ws, uid: null, token: null, device: null, subs: new Map() };
     this.conns.add(conn);
     ws.on('message', (raw, isBinary) => {
       if (isBinary)
@@ -101,11 +105,13 @@ export class LiveHub {
       case 'auth': {
         const token = msg.idToken;
         const uid = token === null ? null : this.auth.verifyIdToken(token as string);
-        if (token !== null && uid === null)
-          throw new ApiError(401, 'unauthenticated', 'The ID token is invalid or expired.');
+        // A refused token leaves the socket signed out, never under the identity it had before.
         conn.uid = uid;
+        conn.token = uid === null ? null : (token as string);
         // Listeners the new identity may not see end with an error.
         for (const sub of [...conn.subs.values()]) this.evaluate(conn, sub);
+        if (token !== null && uid === null)
+          throw new ApiError(401, 'unauthenticated', 'The ID token is invalid or expired.');
         return;
       }
       case 'listen': {
@@ -168,6 +174,7 @@ export class LiveHub {
   }
 
   private evaluate(conn: Conn, sub: Sub): void {
+    if (!this.identityHolds(conn)) return;
     let payload: ServerMessage;
     if (sub.kind === 'doc') {
       const data = this.store.raw(sub.path);
@@ -188,6 +195,16 @@ export class LiveHub {
     if (text === sub.last) return;
     sub.last = text;
     if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(text);
+  }
+
+  /** False, after closing the socket, once its ID token has expired or was revoked. */
+  private identityHolds(conn: Conn): boolean {
+    if (conn.token === null || this.auth.verifyIdToken(conn.token) === conn.uid) return true;
+    conn.uid = null;
+    conn.token = null;
+    // The client reconnects with a fresh token and listens again.
+    conn.ws.close(TOKEN_EXPIRED_CLOSE, 'The ID token has expired.');
+    return false;
   }
 
   private refuse(conn: Conn, sub: Sub): void {

@@ -25,6 +25,8 @@ interface Listener {
 type PushHandler = (message: { messageId: string; data: Record<string, string> }, initial: boolean) => void;
 
 const OPEN = 1;
+/** The server's close code for an ID token that expired or was revoked while connected. */
+const TOKEN_EXPIRED = 4401;
 
 export class LiveSocket {
   private ws: WebSocketLike | null = null;
@@ -35,13 +37,14 @@ export class LiveSocket {
   private retryMs = 200;
   private generation = 0;
   private closed = false;
+  private staleToken = false;
   private readyWaiters: (() => void)[] = [];
   onPush: PushHandler = () => {};
 
   constructor(
     private readonly url: string,
     private readonly Socket: WebSocketFactory,
-    private readonly idToken: () => Promise<string | null>,
+    private readonly idToken: (forceRefresh: boolean) => Promise<string | null>,
   ) {}
 
   listen(target: Listener['target'], onDocs: Listener['onDocs'], onError: Listener['onError']): () => void {
@@ -92,12 +95,13 @@ export class LiveSocket {
       do {
         generation = this.generation;
         try {
-          token = await this.idToken();
+          token = await this.idToken(this.staleToken);
         } catch {
           token = null;
         }
       } while (generation !== this.generation);
       if (this.ws !== ws) return;
+      this.staleToken = false;
       this.retryMs = 200;
       this.send({ type: 'auth', idToken: token });
       if (this.device) this.send({ type: 'device', token: this.device });
@@ -106,8 +110,9 @@ export class LiveSocket {
     };
     ws.onmessage = (ev) => this.received(ev.data);
     ws.onerror = () => {};
-    ws.onclose = () => {
+    ws.onclose = (ev) => {
       if (this.ws !== ws) return;
+      if ((ev as { code?: unknown } | null)?.code === TOKEN_EXPIRED) this.staleToken = true;
       this.ws = null;
       this.ready = false;
       if (this.closed || (this.listeners.size === 0 && !this.device)) return;

@@ -227,7 +227,7 @@ export function createLocalCloud(baseUrl: string, options: LocalCloudOptions = {
   }
 
   /** The caller's token for a data request, or null when nobody is signed in. */
-  const tokenOrNull = () => (session ? idToken() : Promise.resolve(null));
+  const tokenOrNull = (forceRefresh = false) => (session ? idToken(forceRefresh) : Promise.resolve(null));
 
   /** Runs a request with the current token; a refused token is refreshed once and the request retried. */
   async function withToken<T>(run: (token: string | null) => Promise<T>): Promise<T> {
@@ -289,8 +289,8 @@ export function createLocalCloud(baseUrl: string, options: LocalCloudOptions = {
     storage?.removeItem(sessionKey);
   }
 
-  socket = new LiveSocket(new URL('ws', base).href.replace(/^http/, 'ws'), Socket, () =>
-    tokenOrNull().catch(() => null),
+  socket = new LiveSocket(new URL('ws', base).href.replace(/^http/, 'ws'), Socket, (forceRefresh) =>
+    tokenOrNull(forceRefresh).catch(() => null),
   );
 
   // ---- Google account chooser --------------------------------------------------------------------
