@@ -69,6 +69,16 @@ test.describe('signed out', () => {
     await expect(languageHeading(page)).toBeVisible({ timeout: 10_000 });
   });
 
+  test('the language page is centred vertically at phone width', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(url('/language'));
+    await expect(languageHeading(page)).toBeVisible({ timeout: 10_000 });
+    const top = (await languageHeading(page).boundingBox())!.y;
+    const next = (await page.getByRole('button', { name: 'suivant', exact: false }).boundingBox())!;
+    // 80 px above the heading, 32 below the button: the middle of the column is 24 px below centre.
+    expect(Math.abs((top + next.y + next.height) / 2 - 24 - 844 / 2)).toBeLessThan(4);
+  });
+
   test('choosing Arabic switches the texts at once, right to left, and survives a reload', async ({
     page,
   }) => {

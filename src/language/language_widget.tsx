@@ -24,12 +24,12 @@ export function LanguageWidget() {
     <VelvoPage
       title="Quenvo"
       unfocusNode={model.unfocusNode}
-      style={{ minHeight: '100%', background: '#ffffff' }}
+      style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: '#ffffff' }}
     >
       <UnfocusNodeAnchor nodeRef={model.unfocusNode} />
       <div
         style={{
-          minHeight: '100%',
+          flex: '1 0 auto',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
