@@ -99,6 +99,8 @@ describe('deserializeParam', () => {
     ['short hex colour', ' #f008 ', ParamType.Color, '#f008', false],
     ['rgb colour', 'rgb(29, 191, 115)', ParamType.Color, '#1dbf73', false],
     ['hsl colour', 'hsl(0, 100%, 50%)', ParamType.Color, '#f00', false],
+    ['hsl colour with fractional channels', 'hsl(10, 50%, 50%)', ParamType.Color, '#bf5540', false],
+    ['fractional rgb channel', 'rgb(10.5, 20, 30)', ParamType.Color, '#0b141e', false],
     ['colour keyword', 'rebeccapurple', ParamType.Color, '#639', false],
     ['keyword in capitals', 'Teal', ParamType.Color, '#008080', false],
     ['unknown colour format', 'cmyk(0,0,0,0)', ParamType.Color, null, true],

@@ -109,9 +109,9 @@ function dateMillis(value: unknown): number {
 
 /** "#rrggbb" with "aa" unless opaque; one digit per pair when every pair (alpha too) allows it. */
 function colorText(value: unknown): string {
-  const color = toColord(value);
-  const { r, g, b } = color.rgba;
-  const a = Math.round(color.alpha() * 255);
+  // Channels read from hsl() or fractional rgb() are not whole numbers until rounded.
+  const { r, g, b, a: alpha } = toColord(value).toRgb();
+  const a = Math.round(alpha * 255);
   const pairs = [r, g, b, a].map((n) => n.toString(16).padStart(2, '0'));
   const short = pairs.every((p) => p[0] === p[1]);
   const shown = a === 255 ? pairs.slice(0, 3) : pairs;
