@@ -91,6 +91,8 @@ describe('deserializeParam', () => {
     ['text', 'x|y', ParamType.String, 'x|y', false],
     ['DateTime not an integer', '1.5', ParamType.DateTime, null, false],
     ['DateTime out of range', '8640000000000001', ParamType.DateTime, null, true],
+    ['DateTime far out of range', '-10000000000000000', ParamType.DateTime, null, true],
+    ['DateTime beyond 64 bits', '99999999999999999999', ParamType.DateTime, null, false],
     ['range with one part', '5', ParamType.DateTimeRange, null, false],
     ['range with a bad part', '5|x', ParamType.DateTimeRange, null, true],
     ['position with a space', '48.85, 2.35', ParamType.LatLng, new LatLng(48.85, 2.35), false],

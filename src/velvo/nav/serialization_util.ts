@@ -163,7 +163,7 @@ function readParam(param: string, paramType: ParamType, collectionNames: readonl
     case ParamType.bool:
       return param === 'true';
     case ParamType.DateTime: {
-      const ms = readInt(param);
+      const ms = readInt64(param);
       return ms === null ? null : dateOf(ms);
     }
     case ParamType.DateTimeRange: {
@@ -196,17 +196,25 @@ function readParam(param: string, paramType: ParamType, collectionNames: readonl
 }
 
 const INT_PATTERN = /^[+-]?\d+$/;
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
 
-/** A decimal integer, or null when the text is not one. */
-function readInt(text: string): number | null {
+/** A decimal integer of 64 bits, or null when the text is not one; it may lie beyond the safe range. */
+function readInt64(text: string): number | null {
   const t = text.trim();
   if (!INT_PATTERN.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : null;
+  const n = BigInt(t);
+  return n >= INT64_MIN && n <= INT64_MAX ? Number(n) : null;
+}
+
+/** A decimal integer that a number holds exactly, or null. */
+function readInt(text: string): number | null {
+  const n = readInt64(text);
+  return n !== null && Number.isSafeInteger(n) ? n : null;
 }
 
 function parseInt64(text: string): number {
-  const n = readInt(text);
+  const n = readInt64(text);
   if (n === null) throw new SyntaxError(`Invalid integer: "${text}"`);
   return n;
 }
