@@ -32,16 +32,17 @@ export class VLParameters {
   readonly futureParamValues: Record<string, unknown> = Object.create(null);
 
   constructor(
-    readonly state: RouterState,
+    readonly routerState: RouterState,
     readonly asyncParams: Readonly<Record<string, AsyncParamBuilder>> = {},
   ) {}
 
   /** No parameters, or an extra map holding the transition info alone. */
   get isEmpty(): boolean {
-    const extra = extraMap(this.state);
+    const extra = extraMap(this.routerState);
     const keys = Object.keys(extra);
     return (
-      Object.keys(allParams(this.state)).length === 0 || (keys.length === 1 && keys[0] === kTransitionInfoKey)
+      Object.keys(allParams(this.routerState)).length === 0 ||
+      (keys.length === 1 && keys[0] === kTransitionInfoKey)
     );
   }
 
@@ -50,12 +51,14 @@ export class VLParameters {
   }
 
   get hasFutures(): boolean {
-    return Object.entries(allParams(this.state)).some(([name, value]) => this.isAsyncParam(name, value));
+    return Object.entries(allParams(this.routerState)).some(([name, value]) =>
+      this.isAsyncParam(name, value),
+    );
   }
 
   /** Fetches every asynchronous parameter at once; true when each one arrived. */
   async completeFutures(): Promise<boolean> {
-    const pending = Object.entries(allParams(this.state)).filter(([name, value]) =>
+    const pending = Object.entries(allParams(this.routerState)).filter(([name, value]) =>
       this.isAsyncParam(name, value),
     );
     try {
@@ -87,7 +90,7 @@ export class VLParameters {
     collectionNames: readonly string[] = [],
   ): T | null {
     if (Object.hasOwn(this.futureParamValues, paramName)) return this.futureParamValues[paramName] as T;
-    const params = allParams(this.state);
+    const params = allParams(this.routerState);
     if (!Object.hasOwn(params, paramName)) return null;
     const param = params[paramName];
     if (typeof param !== 'string') return (param ?? null) as T | null;
