@@ -44,12 +44,20 @@ export const liveQueryMeasure = {
 
       const times: number[] = [];
       for (let n = 0; n < WRITES; n++) {
+        // Timed until the listener sees the write; the writer's own reply may come before or after.
+        let seenAt = 0;
         const seen = new Promise<void>((resolve) => {
-          waiting = { n, resolve };
+          waiting = {
+            n,
+            resolve: () => {
+              seenAt = performance.now();
+              resolve();
+            },
+          };
         });
         const start = performance.now();
         await Promise.all([writer.documents.updateDoc(ref, { n }), seen]);
-        times.push(performance.now() - start);
+        times.push(seenAt - start);
       }
       sub.unsubscribe();
       times.sort((a, b) => a - b);
