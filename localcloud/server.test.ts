@@ -279,8 +279,8 @@ describe('config, seed data and analytics', () => {
       appSettings: {
         ocrApiHost: 'https://ocr.example.org',
         supportEmailAddress: 'help@example.org',
-        arabicFlagUrl: 'https://cdn.example.org/sa.png',
-        languageFlagUrls: { yo: 'https://cdn.example.org/yo.png' },
+        arabicFlagUrl: 'https://pictures.example.org/sa.png',
+        languageFlagUrls: { yo: 'https://pictures.example.org/yo.png' },
       },
       log: () => {},
     });
@@ -289,11 +289,11 @@ describe('config, seed data and analytics', () => {
       expect(config).toMatchObject({
         ocrApiHost: 'https://ocr.example.org',
         supportEmailAddress: 'help@example.org',
-        arabicFlagUrl: 'https://cdn.example.org/sa.png',
+        arabicFlagUrl: 'https://pictures.example.org/sa.png',
         moroccoFlagUrl: `${other.url}assets/images/morocco_flag_round.png`,
         languageFlagUrls: {
           ar: `${other.url}assets/images/arab_league_flag.png`,
-          yo: 'https://cdn.example.org/yo.png',
+          yo: 'https://pictures.example.org/yo.png',
         },
       });
       expect(config).not.toHaveProperty('defaultOcrAppId');
@@ -309,16 +309,16 @@ describe('config, seed data and analytics', () => {
     try {
       const started = await spawnServer(envDir, {
         QUENVO_SUPPORT_EMAIL: 'team@example.org',
-        QUENVO_DEFAULT_AVATAR_URL: 'https://cdn.example.org/avatar.png',
-        QUENVO_LANGUAGE_FLAG_URLS: JSON.stringify({ sw: 'https://cdn.example.org/sw.png' }),
+        QUENVO_DEFAULT_AVATAR_URL: 'https://pictures.example.org/avatar.png',
+        QUENVO_LANGUAGE_FLAG_URLS: JSON.stringify({ sw: 'https://pictures.example.org/sw.png' }),
       });
       try {
         const config = await (await fetch(new URL('config.json', started.url))).json();
         expect(config).toMatchObject({
           supportEmailAddress: 'team@example.org',
-          defaultAvatarUrl: 'https://cdn.example.org/avatar.png',
+          defaultAvatarUrl: 'https://pictures.example.org/avatar.png',
           languageFlagUrls: {
-            sw: 'https://cdn.example.org/sw.png',
+            sw: 'https://pictures.example.org/sw.png',
             ee: `${started.url}assets/images/ewe_flag.png`,
           },
         });
