@@ -6,7 +6,7 @@ import { type Browser, chromium } from '@playwright/test';
 import { build } from 'vite';
 import playwrightConfig from '../playwright.config';
 import { startLocalCloudChild } from '../scripts/local_cloud_child';
-import { latexBenchText } from './latex_text';
+import { benchFormulas, latexBenchText } from './latex_text';
 import { liveQueryMeasure } from './live_query';
 import { median } from './median';
 import { startupMeasures } from './startup';
@@ -57,15 +57,28 @@ const measures: Measure[] = [
       await page.goto(new URL('e2e/pages/?page=latex_bench', e2eUrl).href);
       await page.waitForFunction(() => window.latexBench !== undefined);
       await page.evaluate(() => window.latexBench!.load());
-      const text = latexBenchText();
-      console.log(`  text: ${Buffer.byteLength(text)} bytes`);
+      // Each render is of a text of its own whose formulas all differ, so nothing of one render
+      // (a dedupe, a cache) serves the next: every figure is a first render of a new text.
+      const texts = Array.from({ length: 23 }, (_, i) => latexBenchText(i));
+      const formulas = benchFormulas(texts[3]);
+      console.log(
+        `  text: ${Buffer.byteLength(texts[3])} bytes, ${formulas.length} formulas (${new Set(formulas).size} distinct)`,
+      );
       // Warm-up renders (JIT, fonts in use) are not counted.
-      for (let i = 0; i < 3; i++) await page.evaluate((t) => window.latexBench!.render(t), text);
+      for (const text of texts.slice(0, 3)) await page.evaluate((t) => window.latexBench!.render(t), text);
       const times: Array<{ render: number; layout: number }> = [];
-      for (let i = 0; i < 20; i++) times.push(await page.evaluate((t) => window.latexBench!.render(t), text));
+      for (const text of texts.slice(3))
+        times.push(await page.evaluate((t) => window.latexBench!.render(t), text));
+      // The same texts again, each right after a first render of it: every formula from the cache.
+      const warm: number[] = [];
+      for (const text of texts.slice(3)) {
+        await page.evaluate((t) => window.latexBench!.render(t), text);
+        warm.push((await page.evaluate((t) => window.latexBench!.render(t, true), text)).render);
+      }
       await page.close();
       const layout = median(times.map((t) => t.layout));
       console.log(`  with the browser's layout of the paragraph (no budget): ${layout.toFixed(1)} ms`);
+      console.log(`  again, every formula cached (no budget): ${median(warm).toFixed(1)} ms`);
       return median(times.map((t) => t.render));
     },
   },
@@ -115,9 +128,11 @@ async function main(): Promise<void> {
     },
   };
 
+  // `npm run bench -- <words>` runs only the measures whose name holds those words.
+  const only = process.argv.slice(2).join(' ');
   let missed = 0;
   try {
-    for (const measure of measures) {
+    for (const measure of measures.filter((m) => m.name.includes(only))) {
       const value = await measure.run(ctx);
       const ok = value < measure.budget;
       if (!ok) missed++;
