@@ -1,6 +1,7 @@
 import './latext_widget.css';
 import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import { type Katex, useKatex } from '@/custom_code/widgets/katex_loader';
+import { typeset } from '@/custom_code/widgets/latex_typeset';
 import { latexPieces } from '@/custom_code/widgets/latext_pieces';
 
 export interface LatextWidgetProps {
@@ -91,23 +92,6 @@ const Formula = memo(function Formula({
     </span>
   );
 });
-
-function typeset(katex: Katex, tex: string, display: boolean): string | null {
-  try {
-    return katex.renderToString(tex, {
-      displayMode: display,
-      throwOnError: true,
-      trust: false,
-      strict: 'ignore',
-      // The MathML copy doubles the typesetting and layout time; the TeX source is the label.
-      output: 'html',
-      maxSize: 50,
-      maxExpand: 1000,
-    });
-  } catch {
-    return null;
-  }
-}
 
 // Scales each formula's font so it fits the paragraph; KaTeX sizes everything in em, so the
 // whole formula shrinks with it. All widths are read before any is written. A formula that fits

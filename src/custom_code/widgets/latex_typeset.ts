@@ -1,0 +1,45 @@
+import type { Katex } from '@/custom_code/widgets/katex_loader';
+
+// KaTeX's HTML for a formula, kept for the texts shown again: a page re-renders its exercise on
+// every document event, the chat its earlier messages, a challenge its items. Bounded, the least
+// recently used formula going first.
+
+const limit = 500;
+const cache = new Map<string, string | null>();
+
+/** KaTeX's HTML for `tex`, or null when KaTeX cannot parse it. */
+export function typeset(katex: Katex, tex: string, display: boolean): string | null {
+  const key = (display ? 'D' : 'T') + tex;
+  const cached = cache.get(key);
+  if (cached !== undefined) {
+    cache.delete(key);
+    cache.set(key, cached);
+    return cached;
+  }
+  const html = render(katex, tex, display);
+  cache.set(key, html);
+  if (cache.size > limit) cache.delete(cache.keys().next().value!);
+  return html;
+}
+
+/** Forgets every formula (for measuring first renders). */
+export function clearTypesetCache(): void {
+  cache.clear();
+}
+
+function render(katex: Katex, tex: string, display: boolean): string | null {
+  try {
+    return katex.renderToString(tex, {
+      displayMode: display,
+      throwOnError: true,
+      trust: false,
+      strict: 'ignore',
+      // The MathML copy doubles the typesetting and layout time; the TeX source is the label.
+      output: 'html',
+      maxSize: 50,
+      maxExpand: 1000,
+    });
+  } catch {
+    return null;
+  }
+}
