@@ -15,6 +15,8 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: e2e ? 'dist-e2e' : 'dist',
       emptyOutDir: true,
+      // The largest chunk is the Firebase SDK, loaded only when a hosted project is configured.
+      chunkSizeWarningLimit: 700,
       target: 'es2022',
       rollupOptions: e2e
         ? {
