@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { NEVER, of } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthUserInfo, BaseAuthUser } from '@/auth/base_auth_user_provider';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { MyApp } from '@/my_app';
 import { preferences } from '@/platform/preferences';
@@ -11,23 +10,10 @@ import { AppStateNotifier } from '@/velvo/nav/app_state_notifier';
 import { MemoryHistory } from '@/velvo/nav/browser_history';
 import { createRouter } from '@/velvo/nav/nav';
 
-class SignedOut extends BaseAuthUser {
-  get loggedIn() {
-    return false;
-  }
-  get emailVerified() {
-    return false;
-  }
-  get authUserInfo() {
-    return new AuthUserInfo();
-  }
-  async refreshUser() {}
-  async sendEmailVerification() {}
-}
-
-vi.mock('@/auth/firebase_auth/firebase_user_provider', () => ({
-  quenvoFirebaseUserStream: () => of(new SignedOut()),
-}));
+vi.mock('@/auth/firebase_auth/firebase_user_provider', async () => {
+  const { TestAuthUser } = await import('@/auth/testing/test_auth_user');
+  return { quenvoFirebaseUserStream: () => of(new TestAuthUser(null)) };
+});
 vi.mock('@/auth/firebase_auth/auth_util', () => ({ jwtTokenStream: () => NEVER }));
 vi.mock('@/backend/firebase_analytics/analytics', () => ({ logFirebaseEvent: vi.fn() }));
 

@@ -1,27 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { AuthUserInfo, BaseAuthUser } from '@/auth/base_auth_user_provider';
+import { TestAuthUser } from '@/auth/testing/test_auth_user';
 import { OverlayStack } from '@/platform/ui/overlay_stack';
 import { AppStateNotifier } from '@/velvo/nav/app_state_notifier';
 import { MemoryHistory } from '@/velvo/nav/browser_history';
 import { VLNavigator } from '@/velvo/nav/navigator';
 import { type VLRoute, VLRouter } from '@/velvo/nav/router';
 import { ParamType } from '@/velvo/nav/serialization_util';
-
-class SignedOut extends BaseAuthUser {
-  get loggedIn() {
-    return false;
-  }
-  get emailVerified() {
-    return false;
-  }
-  get authUserInfo() {
-    return new AuthUserInfo();
-  }
-  async refreshUser() {}
-  async sendEmailVerification() {}
-}
 
 function Counter() {
   const [n, setN] = useState(0);
@@ -35,7 +21,7 @@ function Counter() {
 function setup(url: string, routes: VLRoute[], ready = true) {
   const notifier = new AppStateNotifier();
   if (ready) {
-    notifier.update(new SignedOut());
+    notifier.update(new TestAuthUser(null));
     notifier.stopShowingSplashImage();
   }
   const router = new VLRouter(notifier, routes, {
@@ -52,7 +38,7 @@ describe('VLNavigator', () => {
   it('shows the splash picture on every routed page while loading', () => {
     const { notifier } = setup('/', [{ name: 'home', path: '/', builder: () => <p>home</p> }], false);
     expect(screen.getByTestId('splash')).toBeInTheDocument();
-    act(() => notifier.update(new SignedOut()));
+    act(() => notifier.update(new TestAuthUser(null)));
     expect(screen.getByTestId('splash')).toBeInTheDocument();
     act(() => notifier.stopShowingSplashImage());
     expect(screen.queryByTestId('splash')).toBeNull();

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthUserInfo, BaseAuthUser } from '@/auth/base_auth_user_provider';
+import { TestAuthUser } from '@/auth/testing/test_auth_user';
 import { OverlayStack } from '@/platform/ui/overlay_stack';
 import { AppStateNotifier } from '@/velvo/nav/app_state_notifier';
 import { MemoryHistory } from '@/velvo/nav/browser_history';
@@ -8,28 +8,11 @@ import { kTransitionInfoKey, type RouterState, TransitionInfo } from '@/velvo/na
 import { ParamType } from '@/velvo/nav/serialization_util';
 import { VLParameters } from '@/velvo/nav/vl_parameters';
 
-class FakeUser extends BaseAuthUser {
-  constructor(private readonly id: string | null) {
-    super();
-  }
-  get loggedIn() {
-    return this.id !== null;
-  }
-  get emailVerified() {
-    return true;
-  }
-  get authUserInfo() {
-    return new AuthUserInfo({ uid: this.id });
-  }
-  async refreshUser() {}
-  async sendEmailVerification() {}
-}
-
-const signedOut = () => new FakeUser(null);
-const user = (uid: string) => new FakeUser(uid);
+const signedOut = () => new TestAuthUser(null);
+const user = (uid: string) => new TestAuthUser(uid);
 
 describe('AppStateNotifier.update', () => {
-  it.each<[string, (FakeUser | 'prepare')[], number]>([
+  it.each<[string, (TestAuthUser | 'prepare')[], number]>([
     ['same uid twice notifies once', [user('a'), user('a')], 1],
     ['another uid notifies again', [user('a'), user('b')], 2],
     ['every event without a uid notifies', [signedOut(), signedOut(), signedOut()], 3],
