@@ -11,10 +11,12 @@ import { signUp, tempDir } from './test_support';
 
 // Live listeners hold on to an identity only while its ID token is valid.
 
-const TTL_SECONDS = 1;
+// Expiry is in whole seconds, so a token lives between TTL - 1 and TTL seconds: three leave a slow
+// machine at least two for the setup before it runs out.
+const TTL_SECONDS = 3;
 const dirs = [tempDir('live'), tempDir('live-steady')];
 const lines: string[] = [];
-/** Its ID tokens last one second. */
+/** Its ID tokens last TTL_SECONDS. */
 let server: LocalCloud;
 /** Its ID tokens last the usual hour; its outbox lines go to `lines`. */
 let steady: LocalCloud;
