@@ -134,14 +134,14 @@ describe('bad input gets a clear error and changes nothing', () => {
       port: 0,
       dataDir: shortDir,
       appDir: null,
-      tokenTtlSeconds: 1,
+      tokenTtlSeconds: 3, // expiry is in whole seconds: at least two for the first read
       log: () => {},
     });
     try {
       const res = await call(short.url, 'auth/signUp', { email: 'ttl@example.com', password: 'secret-pass' });
       const path = `users/${res.body.user.uid}`;
       expect((await call(short.url, 'db/get', { path }, res.body.idToken)).status).toBe(200);
-      await new Promise((r) => setTimeout(r, 2100));
+      await new Promise((r) => setTimeout(r, 3100));
       expect((await call(short.url, 'db/get', { path }, res.body.idToken)).status).toBe(401);
       const fresh = await call(short.url, 'auth/token', { refreshToken: res.body.refreshToken });
       expect((await call(short.url, 'db/get', { path }, fresh.body.idToken)).status).toBe(200);
