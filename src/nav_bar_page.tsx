@@ -7,6 +7,7 @@ import { Icon } from '@/platform/ui/icon';
 import { ProfileWidget } from '@/profile/profile_widget';
 import { ScanWidget } from '@/scan/scan_widget';
 import { useLocalizations } from '@/velvo/internationalization';
+import { VelvoTheme } from '@/velvo/velvo_theme';
 import { useResponsiveVisibility } from '@/velvo/velvo_util';
 
 // The three-tab home page of a signed-in user.
@@ -33,13 +34,11 @@ const tabs: readonly Tab[] = [
   { name: 'Profile', page: () => <ProfileWidget />, icon: personIcon, iconSize: 24, labelKey: 'jlrn6us9' },
 ];
 
-const selectedColor = '#1dbf73';
-const unselectedColor = '#57636c';
-
 export function NavBarPage(props: { initialTab?: string | null; pageOverride?: ReactNode }) {
   const [currentPageName, setCurrentPageName] = useState<string>(props.initialTab ?? 'Scan');
   const [currentPage, setCurrentPage] = useState<ReactNode>(props.pageOverride ?? null);
   const l10n = useLocalizations();
+  const theme = VelvoTheme.of();
   const showBar = useResponsiveVisibility({ desktop: false });
   const selected = tabs.findIndex((t) => t.name === currentPageName);
   const body = currentPage ?? (selected >= 0 ? tabs[selected].page() : null);
@@ -53,7 +52,7 @@ export function NavBarPage(props: { initialTab?: string | null; pageOverride?: R
           data-testid="nav-bar"
           style={{
             display: 'flex',
-            background: '#ffffff',
+            background: theme.primaryBackground,
             flex: 'none',
             height: 56,
             boxShadow: '0 -1px 4px rgba(0,0,0,0.08)',
@@ -84,7 +83,7 @@ export function NavBarPage(props: { initialTab?: string | null; pageOverride?: R
               <Icon
                 src={tab.icon}
                 size={tab.iconSize}
-                color={i === selected ? selectedColor : unselectedColor}
+                color={i === selected ? theme.primary : theme.secondaryText}
               />
             </button>
           ))}

@@ -24,7 +24,12 @@ export function LanguageWidget() {
     <VelvoPage
       title="Quenvo"
       unfocusNode={model.unfocusNode}
-      style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: '#ffffff' }}
+      style={{
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: theme.primaryBackground,
+      }}
     >
       <UnfocusNodeAnchor nodeRef={model.unfocusNode} />
       <div
@@ -54,13 +59,13 @@ export function LanguageWidget() {
             currentLanguage={l10n.languageCode}
             languages={VLLocalizations.languages()}
             onChanged={(language) => setAppLanguage(language)}
-            backgroundColor="#ffffff"
-            borderColor="#e0e3e7"
+            backgroundColor={theme.primaryBackground}
+            borderColor={theme.alternate}
             borderRadius={8}
-            textStyle={{ fontSize: 13, fontWeight: 400, color: '#101213' }}
+            textStyle={{ fontSize: 13, fontWeight: 400, color: theme.primaryText }}
             flagSize={24}
             flagTextGap={8}
-            dropdownIconColor="#ffffff"
+            dropdownIconColor={theme.primaryBackground}
           />
         </div>
         <div style={{ ...block, display: 'flex', justifyContent: 'center', margin: '24px 0' }}>
@@ -80,8 +85,8 @@ export function LanguageWidget() {
             options={{
               width: 150,
               height: 60,
-              color: '#1dbf73',
-              textStyle: theme.titleSmall.copyWith({ color: '#ffffff', fontSize: 20 }),
+              color: theme.primary,
+              textStyle: theme.titleSmall.copyWith({ color: theme.primaryBtnText, fontSize: 20 }),
               borderRadius: 16,
               elevation: 6,
             }}

@@ -11,7 +11,7 @@ import {
 import type { FormFieldController } from '@/velvo/form_field_controller';
 import { elevationShadow, type Insets } from '@/velvo/insets';
 import { textOf } from '@/velvo/text_form';
-import type { TextStyle } from '@/velvo/velvo_theme';
+import { type TextStyle, VelvoTheme } from '@/velvo/velvo_theme';
 
 export interface VelvoDropDownProps<T> {
   controller: FormFieldController<T>;
@@ -165,8 +165,8 @@ export function VelvoDropDown<T>(props: VelvoDropDownProps<T>) {
           paddingInlineEnd: margin.end,
           paddingTop: margin.top,
           paddingBottom: margin.bottom,
-          background: props.fillColor ?? '#ffffff',
-          border: `${props.borderWidth ?? 2}px solid ${props.borderColor ?? '#e0e3e7'}`,
+          background: props.fillColor ?? VelvoTheme.of().primaryBackground,
+          border: `${props.borderWidth ?? 2}px solid ${props.borderColor ?? VelvoTheme.of().alternate}`,
           borderRadius,
           boxShadow: elevationShadow(props.elevation ?? 2),
           outline: 'none',
@@ -197,7 +197,7 @@ export function VelvoDropDown<T>(props: VelvoDropDownProps<T>) {
             insetInlineStart: 0,
             width: '100%',
             zIndex: 20,
-            background: '#ffffff',
+            background: VelvoTheme.of().primaryBackground,
             borderRadius: 4,
             boxShadow: elevationShadow(2),
             overflow: 'hidden',
@@ -217,7 +217,7 @@ export function VelvoDropDown<T>(props: VelvoDropDownProps<T>) {
                   height: '100%',
                   boxSizing: 'border-box',
                   padding: '8px 10px',
-                  border: '1px solid #e0e3e7',
+                  border: `1px solid ${VelvoTheme.of().alternate}`,
                   borderRadius: 8,
                   font: 'inherit',
                   ...props.searchTextStyle?.toCss(),

@@ -2,6 +2,7 @@ import { cloneElement, isValidElement, type ReactElement } from 'react';
 import type { IconProps } from '@/platform/ui/icon';
 import { Spinner } from '@/platform/ui/spinner';
 import { type ButtonAction, useSingleRun } from '@/velvo/single_run';
+import { VelvoTheme } from '@/velvo/velvo_theme';
 
 /**
  * A square icon button with the single-run press rule of `VLButtonWidget`. `icon` is an
@@ -52,7 +53,11 @@ export function VelvoIconButton(props: {
         pointerEvents: spinning ? 'none' : undefined,
       }}
     >
-      {spinning ? <Spinner size={iconSize} color={iconColor ?? '#ffffff'} /> : effectiveIcon}
+      {spinning ? (
+        <Spinner size={iconSize} color={iconColor ?? VelvoTheme.of().primaryBtnText} />
+      ) : (
+        effectiveIcon
+      )}
     </button>
   );
 }

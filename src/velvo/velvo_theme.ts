@@ -74,7 +74,7 @@ export class TextStyle implements TextStyleFields {
   /** The style as React inline CSS. */
   toCss(): CSSProperties {
     const css: CSSProperties = {};
-    if (this.fontFamily) css.fontFamily = `'Twemoji Country Flags', '${this.fontFamily}', ${fallbackFonts}`;
+    if (this.fontFamily) css.fontFamily = quotedFamilies(this.fontFamily);
     if (this.fontSize !== undefined) css.fontSize = this.fontSize;
     if (this.fontWeight !== undefined) css.fontWeight = this.fontWeight;
     if (this.color !== undefined) css.color = this.color;
@@ -213,3 +213,96 @@ export class ThemeTypography {
 }
 
 const lightModeTheme = new LightModeTheme();
+
+// ---- the theme as CSS ---------------------------------------------------------------------------
+// Stylesheets and class names read the theme through custom properties generated from the values
+// above, so CSS cannot hold colours of its own: `var(--vl-primary)`, `.vl-bodyMedium`.
+
+/** The named colours, in declaration order. */
+export const themeColorNames = [
+  'primary',
+  'secondary',
+  'tertiary',
+  'alternate',
+  'primaryText',
+  'secondaryText',
+  'primaryBackground',
+  'secondaryBackground',
+  'accent1',
+  'accent4',
+  'error',
+  'info',
+  'primaryBtnText',
+  'secondCOLORBLUE',
+  'customColor3',
+] as const;
+
+export type ThemeColorName = (typeof themeColorNames)[number];
+
+/** The named text styles, the older `subtitle2` included. */
+export const themeTextStyleNames = [
+  'displaySmall',
+  'headlineLarge',
+  'headlineMedium',
+  'headlineSmall',
+  'titleMedium',
+  'titleSmall',
+  'bodyLarge',
+  'bodyMedium',
+  'bodySmall',
+  'labelLarge',
+  'labelMedium',
+  'subtitle2',
+] as const;
+
+export type ThemeTextStyleName = (typeof themeTextStyleNames)[number];
+
+/** The custom property of a theme colour, for inline styles: `color: themeVar('primary')`. */
+export function themeVar(name: ThemeColorName): string {
+  return `var(--vl-${name})`;
+}
+
+/**
+ * The stylesheet of a theme: one custom property per colour on :root, and per text style a class
+ * `vl-<style>`; colour classes `vl-color-<colour>` (text) and `vl-bg-<colour>` (background).
+ */
+export function themeCss(theme: VelvoTheme): string {
+  const vars = themeColorNames.map((name) => `  --vl-${name}: ${theme[name]};`);
+  const lines = [`:root {`, `  --vl-font-family: ${quotedFamilies(fontFamily)};`, ...vars, `}`];
+  for (const name of themeColorNames) {
+    lines.push(`.vl-color-${name} { color: var(--vl-${name}); }`);
+    lines.push(`.vl-bg-${name} { background-color: var(--vl-${name}); }`);
+  }
+  for (const name of themeTextStyleNames) {
+    const s = theme[name];
+    const color = themeColorNames.find((c) => theme[c] === s.color);
+    const rules = [
+      `font-family: var(--vl-font-family)`,
+      `font-size: ${s.fontSize}px`,
+      `font-weight: ${s.fontWeight}`,
+      `color: ${color ? `var(--vl-${color})` : s.color}`,
+    ];
+    lines.push(`.vl-${name} { ${rules.join('; ')}; }`);
+  }
+  return `${lines.join('\n')}\n`;
+}
+
+function quotedFamilies(family: string): string {
+  return `'Twemoji Country Flags', '${family}', ${fallbackFonts}`;
+}
+
+/** Puts the theme's stylesheet into the document (once; a second call refreshes it). */
+export function installThemeCss(doc: Document = document): HTMLStyleElement {
+  let el = doc.querySelector<HTMLStyleElement>('style[data-velvo-theme]');
+  if (!el) {
+    el = doc.createElement('style');
+    el.dataset.velvoTheme = '';
+    doc.head.prepend(el);
+  }
+  el.textContent = themeCss(VelvoTheme.of());
+  return el;
+}
+
+// Every view that reads the theme imports this module, so the custom properties are in place
+// before the first render.
+if (typeof document !== 'undefined') installThemeCss();

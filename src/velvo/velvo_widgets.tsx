@@ -4,7 +4,7 @@ import { AutoSizeText } from '@/platform/ui/auto_size_text';
 import { Spinner } from '@/platform/ui/spinner';
 import { elevationShadow, type Insets, paddingOf } from '@/velvo/insets';
 import { type ButtonAction, useSingleRun } from '@/velvo/single_run';
-import type { TextStyle } from '@/velvo/velvo_theme';
+import { type TextStyle, VelvoTheme } from '@/velvo/velvo_theme';
 
 export interface BorderSide {
   color: string;
@@ -117,7 +117,7 @@ export function VLButtonWidget(props: {
             justifyContent: 'center',
           }}
         >
-          <Spinner size={23} strokeWidth={3} color={textColor ?? '#ffffff'} />
+          <Spinner size={23} strokeWidth={3} color={textColor ?? VelvoTheme.of().primaryBtnText} />
         </span>
       )}
       <span

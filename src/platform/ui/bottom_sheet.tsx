@@ -28,7 +28,7 @@ export function SheetView(props: { entry: OverlayEntry<any>; top: boolean }) {
   const panel: CSSProperties = {
     maxWidth: o.maxWidth,
     maxHeight: o.isScrollControlled ? '100%' : 'calc(100% * 9 / 16)',
-    background: o.backgroundColor,
+    background: o.backgroundColor ?? undefined,
     borderRadius: o.backgroundColor === 'transparent' ? 0 : '16px 16px 0 0',
     paddingBottom: lift,
   };

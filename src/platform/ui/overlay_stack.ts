@@ -15,7 +15,8 @@ export interface SheetOptions {
   isScrollControlled?: boolean;
   /** A tap on the barrier closes the sheet. */
   isDismissible?: boolean;
-  /** Background of the sheet's panel; 'transparent' leaves the drawing to the content. */
+  /** Background of the sheet's panel (the theme's page background when not given); 'transparent'
+   * leaves the drawing to the content. */
   backgroundColor?: string;
   barrierColor?: string;
   /** Keeps the sheet out of the notch and system bars. */
@@ -35,7 +36,9 @@ export interface OverlayEntry<T = unknown> {
   readonly id: number;
   readonly kind: OverlayKind;
   readonly render: (close: CloseOverlay<T>) => ReactNode;
-  readonly sheet: Readonly<Required<Omit<SheetOptions, 'backgroundColor'>> & { backgroundColor: string }>;
+  readonly sheet: Readonly<
+    Required<Omit<SheetOptions, 'backgroundColor'>> & { backgroundColor: string | null }
+  >;
   readonly dialog: Readonly<Required<DialogOptions>>;
   readonly close: CloseOverlay<T>;
   /** Settles when the entry leaves the stack. */
@@ -92,7 +95,7 @@ export class OverlayStack {
       sheet: {
         isScrollControlled: s.isScrollControlled ?? false,
         isDismissible: s.isDismissible ?? true,
-        backgroundColor: s.backgroundColor ?? '#ffffff',
+        backgroundColor: s.backgroundColor ?? null,
         barrierColor: s.barrierColor ?? defaultBarrier,
         useSafeArea: s.useSafeArea ?? false,
         avoidKeyboard: s.avoidKeyboard ?? true,

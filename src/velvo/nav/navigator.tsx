@@ -17,6 +17,7 @@ import { SnackBarView } from '@/platform/ui/snack_bar';
 import type { PageEntry, StackEntry } from '@/velvo/nav/page_stack';
 import type { VLRouter } from '@/velvo/nav/router';
 import { kTransitionInfoKey, type PageTransitionType, TransitionInfo } from '@/velvo/nav/router_state';
+import { VelvoTheme } from '@/velvo/velvo_theme';
 
 // Renders the page stack: every entry in its own layer, bottom first. Covered pages stay mounted,
 // hidden and inert, and keep their state; sheets and dialogs are layers of the same stack, so a
@@ -215,7 +216,7 @@ function Layer(props: {
         inset: 0,
         zIndex: props.z,
         overflow: isPage ? 'auto' : 'visible',
-        background: isPage ? '#ffffff' : undefined,
+        background: isPage ? VelvoTheme.of().primaryBackground : undefined,
         visibility: props.covered ? 'hidden' : undefined,
       }}
     >

@@ -1,6 +1,7 @@
 import { textOf } from '@/velvo/text_form';
 import { useCreateModel, usePageConvention, VelvoModel } from '@/velvo/velvo_model';
 import { VelvoPage } from '@/velvo/velvo_page';
+import { VelvoTheme } from '@/velvo/velvo_theme';
 
 class PlaceholderModel extends VelvoModel {}
 
@@ -18,7 +19,7 @@ export function PlaceholderPage(props: {
       <h1 data-testid="placeholder-route" style={{ fontSize: 20, margin: '0 0 12px' }}>
         {props.routeName}
       </h1>
-      <p style={{ margin: '0 0 8px', color: '#57636c' }}>This page is not built yet.</p>
+      <p style={{ margin: '0 0 8px', color: VelvoTheme.of().secondaryText }}>This page is not built yet.</p>
       {params.length > 0 && (
         <dl data-testid="placeholder-params" style={{ margin: 0 }}>
           {params.map(([name, value]) => (
