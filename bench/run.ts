@@ -22,6 +22,8 @@ interface BenchContext {
   appDir: string;
   /** Base URL of the served e2e build (test-only pages under e2e/pages/). */
   e2eUrl: string;
+  /** Base URL of the served production build (started on first use). */
+  appUrl(): Promise<string>;
   browser(): Promise<Browser>;
 }
 
@@ -118,10 +120,14 @@ async function main(): Promise<void> {
   await build({ root, mode: 'e2e', logLevel: 'warn' });
 
   const server = await startLocalCloudChild({ appDir: 'dist-e2e' });
-  const launched: { browser?: Promise<Browser> } = {};
+  const launched: { browser?: Promise<Browser>; app?: ReturnType<typeof startLocalCloudChild> } = {};
   const ctx: BenchContext = {
     appDir: path.join(root, 'dist'),
     e2eUrl: server.url,
+    appUrl: async () => {
+      launched.app ??= startLocalCloudChild({ appDir: 'dist' });
+      return (await launched.app).url;
+    },
     browser: () => {
       launched.browser ??= chromium.launch(playwrightConfig.use?.launchOptions);
       return launched.browser;
@@ -143,6 +149,7 @@ async function main(): Promise<void> {
   } finally {
     if (launched.browser) await (await launched.browser).close();
     await server.close();
+    if (launched.app) await (await launched.app).close();
   }
   process.exitCode = missed ? 1 : 0;
 }

@@ -58,10 +58,49 @@ function measureAll(browser: Browser, appUrl: string): Promise<StartupTimes[]> {
 
 interface StartupContext {
   e2eUrl: string;
+  /** Base URL of the served production build. */
+  appUrl(): Promise<string>;
   browser(): Promise<Browser>;
 }
 
+/**
+ * Bytes on the wire (headers and compressed bodies, as the browser's network layer counts them) of
+ * one first load of the production build, until the language page has painted, by type.
+ */
+async function firstLoadTransfer(browser: Browser, appUrl: string): Promise<Map<string, number>> {
+  const context = await browser.newContext({ locale: 'fr-FR' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const types = new Map<string, string>();
+  const byType = new Map<string, number>();
+  cdp.on('Network.responseReceived', (e) => types.set(e.requestId, e.type));
+  cdp.on('Network.loadingFinished', (e) => {
+    const type = types.get(e.requestId) ?? 'Other';
+    byType.set(type, (byType.get(type) ?? 0) + e.encodedDataLength);
+  });
+  await page.goto(appUrl);
+  await page.locator('[elementtiming="language-page"]').waitFor({ timeout: 20_000 });
+  // Requests started before the page painted (fonts, images) are counted once they finish.
+  await page.waitForLoadState('networkidle');
+  await context.close();
+  return byType;
+}
+
 export const startupMeasures = [
+  {
+    name: 'bytes transferred on first load (compressed)',
+    unit: 'KB',
+    budget: 1000,
+    async run(ctx: StartupContext): Promise<number> {
+      const byType = await firstLoadTransfer(await ctx.browser(), await ctx.appUrl());
+      const total = [...byType.values()].reduce((a, b) => a + b, 0);
+      console.log(
+        `  ${[...byType].map(([type, bytes]) => `${type} ${(bytes / 1024).toFixed(1)} KB`).join(', ')}`,
+      );
+      return total / 1024;
+    },
+  },
   {
     name: `start-up: navigation start to the splash picture's first paint, median of ${LOADS}`,
     unit: 'ms',
