@@ -7,6 +7,7 @@ import { generateDocumentId } from '@/platform/cloud/values';
 import { accountEmail, type EmailMode } from './account_emails';
 import type { Db } from './db';
 import { ApiError } from './errors';
+import { AttemptLimiter, type Clock, type Limit, RateLimiter, tooManyRequests } from './rate_limit';
 
 // Accounts of the local cloud: scrypt password hashes, HMAC-signed short-lived ID tokens with
 // opaque refresh tokens, action codes for the account e-mails, and local Google test accounts.
@@ -33,12 +34,29 @@ export interface Mail {
   link: string;
 }
 
+/** How often one account or one client address may try what costs work, mail or an account. */
+export interface AuthLimits {
+  signInFailuresPerAccount: Limit;
+  signInFailuresPerAddress: Limit;
+  signUpsPerAddress: Limit;
+  mailsPerAddress: Limit;
+}
+
+export const DEFAULT_AUTH_LIMITS: AuthLimits = {
+  signInFailuresPerAccount: { count: 10, windowMs: 5 * 60_000 },
+  signInFailuresPerAddress: { count: 100, windowMs: 10 * 60_000 },
+  signUpsPerAddress: { count: 200, windowMs: 10 * 60_000 },
+  mailsPerAddress: { count: 200, windowMs: 10 * 60_000 },
+};
+
 export interface AuthOptions {
   dataDir: string;
   publicUrl: string;
   tokenTtlSeconds: number;
   /** Delivers an account e-mail (the outbox). */
   send: (mail: Mail) => void;
+  limits?: AuthLimits;
+  clock?: Clock;
 }
 
 const authError = (code: string, message: string, status = 400) => new ApiError(status, code, message);
@@ -51,8 +69,6 @@ const WRONG_LOGIN = () =>
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
 const ACTION_TTL_MS: Record<EmailMode, number> = { verifyEmail: 24 * 3600_000, resetPassword: 3600_000 };
 const GOOGLE_CODE_TTL_MS = 120_000;
-const FAILURE_WINDOW_MS = 5 * 60_000;
-const MAX_FAILURES = 10;
 const MAX_PASSWORD = 4096;
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
@@ -91,19 +107,29 @@ function newUid(): string {
 
 export class AuthService {
   private readonly key: Buffer;
-  private readonly failures = new Map<string, { count: number; since: number }>();
+  private readonly now: Clock;
+  private readonly accountFailures: AttemptLimiter;
+  private readonly addressFailures: AttemptLimiter;
+  private readonly signUps: RateLimiter;
+  private readonly mails: RateLimiter;
 
   constructor(
     private readonly db: Db,
     private readonly options: AuthOptions,
   ) {
     this.key = loadSigningKey(options.dataDir);
+    this.now = options.clock ?? Date.now;
+    const limits = options.limits ?? DEFAULT_AUTH_LIMITS;
+    this.accountFailures = new AttemptLimiter(limits.signInFailuresPerAccount, this.now);
+    this.addressFailures = new AttemptLimiter(limits.signInFailuresPerAddress, this.now);
+    this.signUps = new RateLimiter(limits.signUpsPerAddress, this.now);
+    this.mails = new RateLimiter(limits.mailsPerAddress, this.now);
   }
 
   // ---- ID tokens --------------------------------------------------------------------------------
 
   private sign(account: AccountRow): { idToken: string; expiresIn: number } {
-    const now = Math.floor(Date.now() / 1000);
+    const now = Math.floor(this.now() / 1000);
     const header = b64url(Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })));
     const payload = b64url(
       Buffer.from(
@@ -114,6 +140,8 @@ export class AuthService {
           email_verified: account.email_verified === 1,
           iat: now,
           exp: now + this.options.tokenTtlSeconds,
+          // The account's revocation mark when issued: any later revocation changes it.
+          rev: account.tokens_valid_after_ms,
         }),
       ),
     );
@@ -129,17 +157,16 @@ export class AuthService {
     const expected = createHmac('sha256', this.key).update(`${parts[0]}.${parts[1]}`).digest();
     const given = Buffer.from(parts[2], 'base64url');
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
-    let claims: { sub?: unknown; exp?: unknown; iat?: unknown };
+    let claims: { sub?: unknown; exp?: unknown; rev?: unknown };
     try {
       claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
     } catch {
       return null;
     }
-    if (typeof claims.sub !== 'string' || typeof claims.exp !== 'number' || typeof claims.iat !== 'number')
-      return null;
-    if (claims.exp * 1000 <= Date.now()) return null;
+    if (typeof claims.sub !== 'string' || typeof claims.exp !== 'number') return null;
+    if (claims.exp * 1000 <= this.now()) return null;
     const account = this.account(claims.sub);
-    if (!account || claims.iat * 1000 < Math.floor(account.tokens_valid_after_ms / 1000) * 1000) return null;
+    if (!account || claims.rev !== account.tokens_valid_after_ms) return null;
     return account.uid;
   }
 
@@ -147,8 +174,19 @@ export class AuthService {
     const refreshToken = randomToken();
     this.db
       .prepare('INSERT INTO refresh_tokens (hash, uid, created_ms) VALUES (?, ?, ?)')
-      .run(sha256(refreshToken), account.uid, Date.now());
+      .run(sha256(refreshToken), account.uid, this.now());
     return { ...this.sign(account), refreshToken, user: userJson(account) };
+  }
+
+  /**
+   * Ends every session of an account: its refresh tokens go, and its revocation mark moves (to the
+   * millisecond, always forward) so that no ID token issued before stays valid.
+   */
+  private revokeSessions(uid: string): void {
+    this.db
+      .prepare('UPDATE accounts SET tokens_valid_after_ms = MAX(?, tokens_valid_after_ms + 1) WHERE uid = ?')
+      .run(this.now(), uid);
+    this.db.prepare('DELETE FROM refresh_tokens WHERE uid = ?').run(uid);
   }
 
   refresh(refreshToken: unknown): WireSession {
@@ -171,15 +209,19 @@ export class AuthService {
 
   // ---- E-mail and password ----------------------------------------------------------------------
 
-  async signUp(rawEmail: unknown, password: unknown): Promise<WireSession> {
+  /** `address` is the client's (see `addressKey`): sign-ups are limited per address. */
+  async signUp(rawEmail: unknown, password: unknown, address = ''): Promise<WireSession> {
     const email = checkEmail(rawEmail);
     const pw = checkPassword(password);
     if (pw.length < 6) throw authError('weak-password', 'Password should be at least 6 characters');
+    if (!this.signUps.take(address)) {
+      throw tooManyRequests('Too many accounts were created from this address; try again later.');
+    }
     const hash = await hashPassword(pw);
     if (this.accountByEmail(email)) {
       throw authError('email-already-in-use', 'The email address is already in use by another account.');
     }
-    const now = Date.now();
+    const now = this.now();
     const uid = newUid();
     this.db
       .prepare(
@@ -190,29 +232,43 @@ export class AuthService {
     return this.startSession(this.account(uid)!);
   }
 
-  async signIn(rawEmail: unknown, password: unknown): Promise<WireSession> {
+  /**
+   * Each attempt counts as a failure of the account and of the address from before the password
+   * check (the check is slow, and parallel attempts would all pass a count made after it); a
+   * success gives its count back.
+   */
+  async signIn(rawEmail: unknown, password: unknown, address = ''): Promise<WireSession> {
     const email = checkEmail(rawEmail);
     const pw = checkPassword(password);
-    const failure = this.failures.get(email);
-    if (failure && Date.now() - failure.since < FAILURE_WINDOW_MS && failure.count >= MAX_FAILURES) {
-      throw authError(
-        'too-many-requests',
+    const byAccount = await this.accountFailures.start(email);
+    if (!byAccount) {
+      throw tooManyRequests(
         'Access to this account has been temporarily disabled due to many failed login attempts.',
-        429,
       );
     }
-    const account = this.accountByEmail(email);
-    const ok = account?.password_hash ? await verifyPassword(pw, account.password_hash) : false;
-    if (!account || !ok) {
-      const f =
-        failure && Date.now() - failure.since < FAILURE_WINDOW_MS ? failure : { count: 0, since: Date.now() };
-      f.count++;
-      this.failures.set(email, f);
-      throw WRONG_LOGIN();
+    const byAddress = await this.addressFailures.start(address);
+    if (!byAddress) {
+      byAccount.release();
+      throw tooManyRequests('Too many failed sign-ins from this address; try again later.');
     }
-    this.failures.delete(email);
-    this.db.prepare('UPDATE accounts SET last_sign_in_ms = ? WHERE uid = ?').run(Date.now(), account.uid);
-    return this.startSession(this.account(account.uid)!);
+    let current: AccountRow | undefined;
+    try {
+      const account = this.accountByEmail(email);
+      const hash = account?.password_hash;
+      const ok = hash ? await verifyPassword(pw, hash) : false;
+      // The password may have been changed or removed while it was being checked.
+      current = account && this.account(account.uid);
+      if (!ok || !current || current.password_hash !== hash) {
+        byAccount.fail();
+        byAddress.fail();
+        throw WRONG_LOGIN();
+      }
+    } finally {
+      byAccount.release();
+      byAddress.release();
+    }
+    this.db.prepare('UPDATE accounts SET last_sign_in_ms = ? WHERE uid = ?').run(this.now(), current.uid);
+    return this.startSession(this.account(current.uid)!);
   }
 
   user(uid: string): WireUser {
@@ -227,24 +283,33 @@ export class AuthService {
     return account ? (JSON.parse(account.providers) as string[]) : [];
   }
 
-  sendVerification(uid: string, language: string | null): void {
+  /** Account e-mails are limited per client address. */
+  sendVerification(uid: string, language: string | null, address = ''): void {
     const account = this.account(uid);
     if (!account?.email) throw authError('user-not-found', 'The account has no e-mail address.', 404);
+    this.takeMail(address);
     this.mail('verifyEmail', account, language);
   }
 
-  sendPasswordReset(rawEmail: unknown, language: string | null): void {
-    const account = this.accountByEmail(checkEmail(rawEmail));
+  sendPasswordReset(rawEmail: unknown, language: string | null, address = ''): void {
+    const email = checkEmail(rawEmail);
+    this.takeMail(address);
+    const account = this.accountByEmail(email);
     if (!account)
       throw authError('user-not-found', 'There is no user record corresponding to this identifier.', 404);
     this.mail('resetPassword', account, language);
+  }
+
+  private takeMail(address: string): void {
+    if (!this.mails.take(address))
+      throw tooManyRequests('Too many e-mails were asked for from this address.');
   }
 
   private mail(mode: EmailMode, account: AccountRow, language: string | null): void {
     const code = randomToken();
     this.db
       .prepare('INSERT INTO action_codes (hash, uid, mode, email, expires_ms) VALUES (?, ?, ?, ?, ?)')
-      .run(sha256(code), account.uid, mode, account.email, Date.now() + ACTION_TTL_MS[mode]);
+      .run(sha256(code), account.uid, mode, account.email, this.now() + ACTION_TTL_MS[mode]);
     const link = new URL('auth/action', this.options.publicUrl);
     link.searchParams.set('mode', mode);
     link.searchParams.set('oobCode', code);
@@ -259,7 +324,7 @@ export class AuthService {
     const row = this.db
       .prepare('SELECT mode, expires_ms FROM action_codes WHERE hash = ?')
       .get(sha256(code)) as { mode: EmailMode; expires_ms: number } | undefined;
-    return row && row.expires_ms > Date.now() ? row.mode : null;
+    return row && row.expires_ms > this.now() ? row.mode : null;
   }
 
   /** Uses up an action code: verifies the address, or sets the new password. */
@@ -277,7 +342,7 @@ export class AuthService {
         .get(sha256(code), mode) as
         | { hash: string; uid: string; email: string; expires_ms: number }
         | undefined;
-      if (!row || row.expires_ms <= Date.now()) {
+      if (!row || row.expires_ms <= this.now()) {
         throw authError(
           'invalid-action-code',
           'The action code is invalid, expired or has already been used.',
@@ -293,13 +358,11 @@ export class AuthService {
       } else {
         const providers = new Set(JSON.parse(account.providers) as string[]);
         providers.add('password');
-        // A new password ends every session, as the hosted service does.
         this.db
-          .prepare(
-            'UPDATE accounts SET password_hash = ?, providers = ?, tokens_valid_after_ms = ? WHERE uid = ?',
-          )
-          .run(hash, JSON.stringify([...providers]), Date.now(), row.uid);
-        this.db.prepare('DELETE FROM refresh_tokens WHERE uid = ?').run(row.uid);
+          .prepare('UPDATE accounts SET password_hash = ?, providers = ? WHERE uid = ?')
+          .run(hash, JSON.stringify([...providers]), row.uid);
+        // A new password ends every session, as the hosted service does.
+        this.revokeSessions(row.uid);
       }
     });
     tx.immediate();
@@ -334,7 +397,7 @@ export class AuthService {
     const code = randomToken();
     this.db
       .prepare('INSERT INTO google_codes (hash, sub, expires_ms) VALUES (?, ?, ?)')
-      .run(sha256(code), row.sub, Date.now() + GOOGLE_CODE_TTL_MS);
+      .run(sha256(code), row.sub, this.now() + GOOGLE_CODE_TTL_MS);
     return code;
   }
 
@@ -348,8 +411,8 @@ export class AuthService {
         .get(sha256(code)) as { sub: string; expires_ms: number } | undefined;
       this.db
         .prepare('DELETE FROM google_codes WHERE hash = ? OR expires_ms <= ?')
-        .run(sha256(code), Date.now());
-      if (!row || row.expires_ms <= Date.now()) {
+        .run(sha256(code), this.now());
+      if (!row || row.expires_ms <= this.now()) {
         throw authError(
           'invalid-credential',
           'The Google sign-in code is invalid, expired or has already been used.',
@@ -360,7 +423,7 @@ export class AuthService {
         email: string;
         name: string;
       };
-      const now = Date.now();
+      const now = this.now();
       const linked = this.db.prepare('SELECT * FROM accounts WHERE google_sub = ?').get(google.sub) as
         | AccountRow
         | undefined;
@@ -379,10 +442,11 @@ export class AuthService {
       let passwordHash = existing.password_hash;
       let kept = providers.filter((p) => p !== 'google.com');
       // An unverified password account is taken over by the verified Google identity: its
-      // password stops working, so whoever made it cannot keep access.
+      // password stops working and its sessions end, so whoever made it cannot keep access.
       if (existing.email_verified !== 1) {
         kept = [];
         passwordHash = null;
+        this.revokeSessions(existing.uid);
       }
       this.db
         .prepare(
