@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { BEARER_TOKEN } from '@/platform/cloud/local/protocol';
 import { ApiError } from './errors';
 
 export const MAX_JSON_BYTES = 2 * 1024 * 1024;
@@ -90,7 +91,7 @@ export function sendError(res: ServerResponse, error: ApiError): void {
 export function bearer(req: IncomingMessage): string | null | undefined {
   const header = req.headers.authorization;
   if (header === undefined) return undefined;
-  const m = /^Bearer ([A-Za-z0-9_.-]+)$/.exec(header);
+  const m = BEARER_TOKEN.exec(header);
   return m ? m[1] : null;
 }
 

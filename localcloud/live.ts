@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
+import { CLOSE_CODES, DEVICE_TOKEN } from '@/platform/cloud/local/protocol';
 import type { ServerMessage, WireDoc, WireQuery } from '@/platform/cloud/local/wire';
 import type { AuthService } from './auth';
 import type { Db } from './db';
@@ -27,8 +28,6 @@ interface Conn {
 }
 
 const MAX_SUBS = 500;
-/** Close code telling the client its ID token has expired or was revoked. */
-export const TOKEN_EXPIRED_CLOSE = 4401;
 const PENDING_PUSH_TTL_MS = 24 * 3600_000;
 
 export class LiveHub {
@@ -149,7 +148,7 @@ export class LiveHub {
         return;
       }
       case 'device': {
-        if (typeof msg.token !== 'string' || !/^[A-Za-z0-9_-]{16,200}$/.test(msg.token)) {
+        if (typeof msg.token !== 'string' || !DEVICE_TOKEN.test(msg.token)) {
           throw new ApiError(400, 'invalid-argument', 'Invalid device token');
         }
         conn.device = msg.token;
@@ -203,7 +202,7 @@ export class LiveHub {
     conn.uid = null;
     conn.token = null;
     // The client reconnects with a fresh token and listens again.
-    conn.ws.close(TOKEN_EXPIRED_CLOSE, 'The ID token has expired.');
+    conn.ws.close(CLOSE_CODES.tokenExpired, 'The ID token has expired.');
     return false;
   }
 

@@ -1,3 +1,5 @@
+import type { OutboxEntry } from './outbox';
+
 // The small HTML pages of the local cloud: the outbox, the Google account chooser, the action
 // pages that account e-mails link to, and the push sender. Every outside text is escaped.
 
@@ -31,14 +33,6 @@ article{border-bottom:1px solid #ddd;padding:.75rem 0}
 ${body}
 ${script ? `<script>${script}</script>` : ''}
 </body></html>`;
-}
-
-export interface OutboxEntry {
-  sent_ms: number;
-  recipient: string;
-  subject: string;
-  body: string;
-  link: string;
 }
 
 export function outboxPage(entries: OutboxEntry[]): string {

@@ -1,3 +1,4 @@
+import { CLOSE_CODES } from '@/platform/cloud/local/protocol';
 import type { ClientMessage, ServerMessage, WireDoc, WireQuery } from '@/platform/cloud/local/wire';
 
 // One WebSocket to the local cloud for every live listener and the push channel. It connects
@@ -25,8 +26,6 @@ interface Listener {
 type PushHandler = (message: { messageId: string; data: Record<string, string> }, initial: boolean) => void;
 
 const OPEN = 1;
-/** The server's close code for an ID token that expired or was revoked while connected. */
-const TOKEN_EXPIRED = 4401;
 
 export class LiveSocket {
   private ws: WebSocketLike | null = null;
@@ -112,7 +111,7 @@ export class LiveSocket {
     ws.onerror = () => {};
     ws.onclose = (ev) => {
       if (this.ws !== ws) return;
-      if ((ev as { code?: unknown } | null)?.code === TOKEN_EXPIRED) this.staleToken = true;
+      if ((ev as { code?: unknown } | null)?.code === CLOSE_CODES.tokenExpired) this.staleToken = true;
       this.ws = null;
       this.ready = false;
       if (this.closed || (this.listeners.size === 0 && !this.device)) return;

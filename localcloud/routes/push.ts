@@ -1,0 +1,43 @@
+import { ROUTES } from '@/platform/cloud/local/protocol';
+import { notFound } from '../errors';
+import { readForm, readJson, sendHtml, sendJson } from '../http';
+import { pushPage } from '../pages';
+import { isJsonBody, localOnly, type RouteContext, type Router, route } from './router';
+
+// The push sender of this machine: a form page and a JSON route that send a message to the
+// registered devices of an account.
+
+export function pushRouter(ctx: RouteContext): Router {
+  return {
+    routes: {
+      [route('GET', ROUTES.push)]: (req, res) => {
+        localOnly(ctx, req);
+        sendHtml(res, 200, pushPage());
+      },
+      [route('POST', ROUTES.push)]: async (req, res) => {
+        localOnly(ctx, req);
+        const isJson = isJsonBody(req);
+        const body: Record<string, unknown> = isJson ? await readJson(req) : await readForm(req);
+        const data: Record<string, string> = Object.create(null);
+        const source =
+          isJson && typeof body.data === 'object' && body.data
+            ? (body.data as Record<string, unknown>)
+            : body;
+        for (const key of ['initialPageName', 'parameterData']) {
+          if (typeof source[key] === 'string' && source[key] !== '') data[key] = source[key] as string;
+        }
+        const email = typeof body.email === 'string' ? body.email.toLowerCase() : '';
+        const account = ctx.db.prepare('SELECT uid FROM accounts WHERE email = ?').get(email) as
+          | { uid: string }
+          | undefined;
+        if (!account) throw notFound(`No account has the e-mail ${email}`);
+        const tokens = ctx.pushTokens.tokensOf(account.uid);
+        const result = { ...ctx.hub.push(tokens, data), devices: tokens.length };
+        ctx.log(`Push: message ${result.messageId} for ${email} to ${tokens.length} device(s)`);
+        if (isJson) sendJson(res, 200, result);
+        else
+          sendHtml(res, 200, pushPage(`Sent to ${tokens.length} device(s), ${result.delivered} online now.`));
+      },
+    },
+  };
+}
