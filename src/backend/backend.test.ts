@@ -112,6 +112,7 @@ describe('record writes', () => {
     const list = (await UsersRecord.getDocumentOnce(userRef)).scannedExercicesList;
     expect(list.map((r) => r.path)).toEqual([exerciseRef.path]);
     const exercise = await firstValueFrom(ScannedExercisesRecord.getDocument(exerciseRef));
+    if (!(exercise instanceof ScannedExercisesRecord)) throw exercise.error;
     expect(exercise.autre).toBe('');
     expect(exercise.user?.path).toBe(userRef.path);
     expect(exercise.equals(ScannedExercisesRecord.getDocumentFromData(exerciseData, exerciseRef))).toBe(true);

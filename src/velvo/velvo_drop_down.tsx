@@ -1,15 +1,8 @@
 import '@/velvo/velvo_drop_down.css';
-import {
-  type CSSProperties,
-  type ReactNode,
-  useEffect,
-  useId,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import type { FormFieldController } from '@/velvo/form_field_controller';
 import { elevationShadow, type Insets } from '@/velvo/insets';
+import { useListenable, useNotifierListener } from '@/velvo/stream_hooks';
 import { textOf } from '@/velvo/text_form';
 import { type TextStyle, VelvoTheme } from '@/velvo/velvo_theme';
 
@@ -79,22 +72,10 @@ export function VelvoDropDown<T>(props: VelvoDropDownProps<T>) {
   const root = useRef<HTMLDivElement>(null);
   const listId = useId();
 
-  const value = useSyncExternalStore(
-    (onChange) => {
-      controller.addListener(onChange);
-      return () => controller.removeListener(onChange);
-    },
-    () => controller.value,
-  );
+  const value = useListenable(controller, (c) => c.value);
 
   // Every change of the controller's value, from the menu or from the page, reaches onChanged.
-  const onChanged = useRef(props.onChanged);
-  onChanged.current = props.onChanged;
-  useEffect(() => {
-    const listener = () => onChanged.current?.(controller.value);
-    controller.addListener(listener);
-    return () => controller.removeListener(listener);
-  }, [controller]);
+  useNotifierListener(controller, () => props.onChanged?.(controller.value));
 
   const labelOf = (option: T, index: number) => props.optionLabels?.[index] ?? textOf(option);
   const selectedIndex = value === null ? -1 : options.indexOf(value);

@@ -1,6 +1,7 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import type { StopWatchTimer } from '@/platform/stop_watch_timer';
 import { ChangeNotifier } from '@/velvo/change_notifier';
+import { useNotifierListener, useObservableListener } from '@/velvo/stream_hooks';
 import type { TextStyle } from '@/velvo/velvo_theme';
 
 /** Owns the stop-watch of a `VelvoTimer` and starts it. */
@@ -36,52 +37,54 @@ export interface VelvoTimerProps {
 /** Shows the countdown of the controller's stop-watch and reports its values to the owner. */
 export function VelvoTimer(props: VelvoTimerProps) {
   const { controller } = props;
+  const timer = controller.timer;
   const [displayTime, setDisplayTime] = useState(() => props.getDisplayTime(props.initialTime));
-  // The latest callbacks, so that the subscriptions made once see the owner's current ones.
+  // The latest callbacks, so that the subscriptions see the owner's current ones.
   const latest = useRef(props);
   latest.current = props;
+  const lastUpdateMs = useRef(0);
+  const presetFor = useRef<VelvoTimerController | null>(null);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: presets and subscribes once per controller, as the view starts
+  const report = (value: number, shouldUpdate: boolean) => {
+    const text = latest.current.getDisplayTime(value);
+    setDisplayTime(text);
+    latest.current.onChanged?.(value, text, shouldUpdate);
+  };
+
+  // The preset and the first report run once per controller, also under StrictMode's double effects.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: presets once per controller, as the view starts
   useEffect(() => {
-    const timer = controller.timer;
-    let lastUpdateMs = 0;
-
-    const report = (shouldUpdate: boolean) => {
-      const value = timer.rawValue;
-      const text = latest.current.getDisplayTime(value);
-      setDisplayTime(text);
-      lastUpdateMs = value;
-      latest.current.onChanged?.(value, text, shouldUpdate);
-    };
-
-    const shouldUpdate = (value: number): boolean => {
-      const intervalMs = Math.trunc(latest.current.updateStateInterval ?? 0);
-      if (intervalMs === 0) return true;
-      if (value < lastUpdateMs - intervalMs) {
-        lastUpdateMs = value;
-        return true;
-      }
-      return false;
-    };
-
+    if (presetFor.current === controller) return;
+    presetFor.current = controller;
     timer.setPresetTime(props.initialTime, { add: false });
-    report(false);
-
-    const values = timer.rawTime.subscribe((value) => {
-      const text = latest.current.getDisplayTime(value);
-      latest.current.onChanged?.(value, text, shouldUpdate(value));
-      setDisplayTime(text);
-    });
-    const onStart = () => report(true);
-    controller.addListener(onStart);
-    const ends = timer.fetchEnded.subscribe(() => latest.current.onEnded?.());
-
-    return () => {
-      values.unsubscribe();
-      ends.unsubscribe();
-      controller.removeListener(onStart);
-    };
+    lastUpdateMs.current = timer.rawValue;
+    report(lastUpdateMs.current, false);
   }, [controller]);
+
+  useObservableListener(
+    () => timer.rawTime,
+    (value) => {
+      const intervalMs = Math.trunc(latest.current.updateStateInterval ?? 0);
+      let shouldUpdate = intervalMs === 0;
+      if (!shouldUpdate && value < lastUpdateMs.current - intervalMs) {
+        lastUpdateMs.current = value;
+        shouldUpdate = true;
+      }
+      report(value, shouldUpdate);
+    },
+    [timer],
+  );
+
+  useNotifierListener(controller, () => {
+    lastUpdateMs.current = timer.rawValue;
+    report(lastUpdateMs.current, true);
+  });
+
+  useObservableListener(
+    () => timer.fetchEnded,
+    () => latest.current.onEnded?.(),
+    [timer],
+  );
 
   return (
     <span style={{ display: 'block', textAlign: props.textAlign, ...props.style?.toCss() }}>

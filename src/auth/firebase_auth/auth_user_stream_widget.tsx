@@ -1,4 +1,5 @@
-import { type ReactNode, useEffect, useReducer } from 'react';
+import type { ReactNode } from 'react';
+import { useObservable } from '@/velvo/stream_hooks';
 import { authenticatedUserStream } from './auth_util';
 
 export interface AuthUserStreamWidgetProps {
@@ -6,12 +7,8 @@ export interface AuthUserStreamWidgetProps {
   builder: () => ReactNode;
 }
 
-/** Shows the builder's content at once and builds it again on every change of the profile record. */
+/** Shows the builder's content at once and builds it again on every event of the profile record. */
 export function AuthUserStreamWidget({ builder }: AuthUserStreamWidgetProps) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const subscription = authenticatedUserStream().subscribe(() => rebuild());
-    return () => subscription.unsubscribe();
-  }, []);
+  useObservable(authenticatedUserStream, []);
   return <>{builder()}</>;
 }

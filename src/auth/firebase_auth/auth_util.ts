@@ -1,19 +1,8 @@
-import {
-  catchError,
-  EMPTY,
-  map,
-  mergeMap,
-  type Observable,
-  of,
-  Subject,
-  share,
-  switchMap,
-  takeUntil,
-  tap,
-} from 'rxjs';
+import { catchError, EMPTY, map, type Observable, of, Subject, share, switchMap, takeUntil, tap } from 'rxjs';
 import { UsersRecord } from '@/backend/schema/users_record';
 import { cloud } from '@/platform/cloud/port';
 import type { DocumentReference } from '@/platform/cloud/values';
+import { dropErrorEvents } from '@/velvo/stream_events';
 import {
   currentAuthUser,
   currentUserRecord,
@@ -66,18 +55,10 @@ export function currentUserEmailVerified(): boolean {
 // The profile document of `uid`, live. A snapshot that cannot be read (the document does not exist
 // yet, a field of the wrong kind) is dropped and the stream goes on; a refused read ends it quietly.
 function userRecords(uid: string): Observable<UsersRecord> {
-  return cloud()
-    .documents.watchDoc(UsersRecord.collection.doc(uid))
-    .pipe(
-      mergeMap((snapshot) => {
-        try {
-          return of(UsersRecord.fromSnapshot(snapshot));
-        } catch {
-          return EMPTY;
-        }
-      }),
-      catchError(() => EMPTY),
-    );
+  return UsersRecord.getDocument(UsersRecord.collection.doc(uid)).pipe(
+    dropErrorEvents(),
+    catchError(() => EMPTY),
+  );
 }
 
 let reset = new Subject<void>();

@@ -1,8 +1,8 @@
-import { map, type Observable } from 'rxjs';
-import { cloud } from '@/platform/cloud/port';
 import { CollectionReference, type DocumentReference, type DocumentSnapshot } from '@/platform/cloud/values';
+import type { EventStream } from '@/velvo/stream_events';
 import {
   type DataMap,
+  documentRecords,
   FirestoreRecord,
   mapFromFirestore,
   mapToFirestore,
@@ -81,10 +81,8 @@ export class ScannedExercisesRecord extends FirestoreRecord {
     return new ScannedExercisesRecord(snapshot.ref, snapshotData(snapshot));
   }
 
-  static getDocument(ref: DocumentReference): Observable<ScannedExercisesRecord> {
-    return cloud()
-      .documents.watchDoc(ref)
-      .pipe(map((snapshot) => ScannedExercisesRecord.fromSnapshot(snapshot)));
+  static getDocument(ref: DocumentReference): EventStream<ScannedExercisesRecord> {
+    return documentRecords(ref, ScannedExercisesRecord.fromSnapshot);
   }
 
   static getDocumentFromData(data: DataMap, reference: DocumentReference): ScannedExercisesRecord {

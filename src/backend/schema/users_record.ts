@@ -1,8 +1,9 @@
-import { map, type Observable } from 'rxjs';
 import { cloud } from '@/platform/cloud/port';
 import { CollectionReference, type DocumentReference, type DocumentSnapshot } from '@/platform/cloud/values';
+import type { EventStream } from '@/velvo/stream_events';
 import {
   type DataMap,
+  documentRecords,
   FirestoreRecord,
   mapFromFirestore,
   mapToFirestore,
@@ -96,10 +97,8 @@ export class UsersRecord extends FirestoreRecord {
     return new UsersRecord(snapshot.ref, snapshotData(snapshot));
   }
 
-  static getDocument(ref: DocumentReference): Observable<UsersRecord> {
-    return cloud()
-      .documents.watchDoc(ref)
-      .pipe(map((snapshot) => UsersRecord.fromSnapshot(snapshot)));
+  static getDocument(ref: DocumentReference): EventStream<UsersRecord> {
+    return documentRecords(ref, UsersRecord.fromSnapshot);
   }
 
   static async getDocumentOnce(ref: DocumentReference): Promise<UsersRecord> {

@@ -1,6 +1,6 @@
 import { Observable, Subject } from 'rxjs';
 import type { AnalyticsParams, CloudPort, CloudUser } from '@/platform/cloud/port';
-import type { DocumentReference, DocumentSnapshot } from '@/platform/cloud/values';
+import type { DocumentReference, DocumentSnapshot, Query, QuerySnapshot } from '@/platform/cloud/values';
 
 // A test double of the cloud port for unit tests: an in-memory account state that the test drives,
 // live documents the test pushes, and a log of analytics events. Anything else throws.
@@ -11,6 +11,8 @@ export interface FakeCloud {
   setUser(user: CloudUser | null): void;
   /** Pushes a snapshot (or an error) to the live stream of a document path. */
   docStream(path: string): Subject<DocumentSnapshot>;
+  /** Pushes a snapshot (or an error) to the live queries of a collection path. */
+  queryStream(collectionPath: string): Subject<QuerySnapshot>;
   /** The account object that the next reload gives, without an auth-state event. */
   setReloadResult(user: CloudUser): void;
   reloads: number;
@@ -41,6 +43,7 @@ export function createFakeCloud(initialUser: CloudUser | null = null): FakeCloud
   const authState = new Subject<CloudUser | null>();
   let current = initialUser;
   const docs = new Map<string, Subject<DocumentSnapshot>>();
+  const queries = new Map<string, Subject<QuerySnapshot>>();
   const events: FakeCloud['events'] = [];
   let reloaded: CloudUser | null = null;
   const docStream = (path: string) => {
@@ -48,6 +51,14 @@ export function createFakeCloud(initialUser: CloudUser | null = null): FakeCloud
     if (!stream) {
       stream = new Subject<DocumentSnapshot>();
       docs.set(path, stream);
+    }
+    return stream;
+  };
+  const queryStream = (path: string) => {
+    let stream = queries.get(path);
+    if (!stream) {
+      stream = new Subject<QuerySnapshot>();
+      queries.set(path, stream);
     }
     return stream;
   };
@@ -84,7 +95,7 @@ export function createFakeCloud(initialUser: CloudUser | null = null): FakeCloud
       watchDoc: (ref: DocumentReference) => docStream(ref.path).asObservable(),
       getDoc: unsupported,
       getDocs: unsupported,
-      watchQuery: unsupported,
+      watchQuery: (query: Query) => queryStream(query.collection.path).asObservable(),
       setDoc: unsupported,
       updateDoc: unsupported,
     },
@@ -106,6 +117,7 @@ export function createFakeCloud(initialUser: CloudUser | null = null): FakeCloud
       authState.next(user);
     },
     docStream,
+    queryStream,
     setReloadResult: (user) => {
       reloaded = user;
     },

@@ -1,4 +1,5 @@
 import { Colord } from 'colord';
+import { cloud } from '@/platform/cloud/port';
 import {
   DocumentReference,
   type DocumentSnapshot,
@@ -9,6 +10,7 @@ import {
 import { hashString } from '@/velvo/hash_code';
 import { LatLng } from '@/velvo/lat_lng';
 import { ParamType, serializeParam } from '@/velvo/nav/serialization_util';
+import { type EventStream, mapEvents } from '@/velvo/stream_events';
 import { textOf } from '@/velvo/text_form';
 import { type CastKind, castToType } from '@/velvo/velvo_util';
 
@@ -229,4 +231,15 @@ export function snapshotData(snapshot: DocumentSnapshot): DataMap {
   const data = snapshot.data();
   if (!isMap(data)) throw new TypeError(`The document ${snapshot.ref.path} has no data`);
   return mapFromFirestore(data);
+}
+
+/**
+ * The document's records, live. A snapshot that cannot be made into a record is a failed event and
+ * the stream goes on with the next snapshot; a failure of the database's stream ends it in error.
+ */
+export function documentRecords<T>(
+  ref: DocumentReference,
+  fromSnapshot: (snapshot: DocumentSnapshot) => T,
+): EventStream<T> {
+  return cloud().documents.watchDoc(ref).pipe(mapEvents(fromSnapshot));
 }
