@@ -1,0 +1,73 @@
+import { Subject } from 'rxjs';
+import { DEVICE_TOKEN } from '@/platform/cloud/local/protocol';
+import type { CloudMessaging, PushMessage } from '@/platform/cloud/port';
+import type { LiveSocket } from './live_socket';
+import { type LocalHttp, randomId } from './local_http';
+import type { SessionStorage } from './local_session';
+
+// Push messages of the local adapter: the local push channel runs over the app's own socket, to a
+// device token kept in storage.
+
+export function localMessaging(
+  http: LocalHttp,
+  storage: SessionStorage | null,
+  socket: LiveSocket,
+): CloudMessaging {
+  const deviceKey = `quenvo.localcloud.device:${http.base.href}`;
+  let deviceToken: string | null = null;
+  let initialMessage: Promise<PushMessage | null> | null = null;
+  let firstInitial: PushMessage | null = null;
+  let initialTaken = false;
+  const opened = new Subject<PushMessage>();
+  socket.onPush = (message, initial) => {
+    const push: PushMessage = { messageId: message.messageId, data: { ...message.data } };
+    if (initial && !initialTaken && !firstInitial) firstInitial = push;
+    else opened.next(push);
+  };
+
+  const getDeviceToken = (): string => {
+    if (deviceToken) return deviceToken;
+    try {
+      deviceToken = storage?.getItem(deviceKey) ?? null;
+    } catch {
+      deviceToken = null;
+    }
+    if (!deviceToken || !DEVICE_TOKEN.test(deviceToken)) {
+      deviceToken = `local-${randomId()}`;
+      try {
+        storage?.setItem(deviceKey, deviceToken);
+      } catch {
+        // a new token next time
+      }
+    }
+    return deviceToken;
+  };
+  let deviceAnnounced: Promise<void> | null = null;
+  const announceDevice = () => {
+    if (!deviceAnnounced) deviceAnnounced = socket.setDevice(getDeviceToken());
+    return deviceAnnounced;
+  };
+
+  return {
+    // The local push channel needs no notification permission.
+    requestPermission: async () => true,
+    async getToken(): Promise<string | null> {
+      announceDevice();
+      return getDeviceToken();
+    },
+    onTokenRefresh: () => new Subject<string>().asObservable(),
+    getInitialMessage(): Promise<PushMessage | null> {
+      if (!initialMessage) {
+        initialMessage = announceDevice().then(() => {
+          const m = firstInitial;
+          firstInitial = null;
+          initialTaken = true;
+          return m;
+        });
+        return initialMessage;
+      }
+      return Promise.resolve(null);
+    },
+    onMessageOpenedApp: () => opened.asObservable(),
+  };
+}
