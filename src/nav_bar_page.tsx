@@ -7,8 +7,8 @@ import { Icon } from '@/platform/ui/icon';
 import { ProfileWidget } from '@/profile/profile_widget';
 import { ScanWidget } from '@/scan/scan_widget';
 import { useLocalizations } from '@/velvo/internationalization';
+import { VelvoScaffold } from '@/velvo/velvo_scaffold';
 import { VelvoTheme } from '@/velvo/velvo_theme';
-import { useResponsiveVisibility } from '@/velvo/velvo_util';
 
 // The three-tab home page of a signed-in user.
 
@@ -39,56 +39,51 @@ export function NavBarPage(props: { initialTab?: string | null; pageOverride?: R
   const [currentPage, setCurrentPage] = useState<ReactNode>(props.pageOverride ?? null);
   const l10n = useLocalizations();
   const theme = VelvoTheme.of();
-  const showBar = useResponsiveVisibility({ desktop: false });
   const selected = tabs.findIndex((t) => t.name === currentPageName);
   const body = currentPage ?? (selected >= 0 ? tabs[selected].page() : null);
 
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <div style={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{body}</div>
-      {showBar && (
-        <div
-          role="tablist"
-          data-testid="nav-bar"
+  const bar = (
+    <div
+      role="tablist"
+      data-testid="nav-bar"
+      style={{
+        display: 'flex',
+        background: theme.primaryBackground,
+        height: 56,
+        boxShadow: '0 -1px 4px rgba(0,0,0,0.08)',
+      }}
+    >
+      {tabs.map((tab, i) => (
+        <button
+          key={tab.name}
+          type="button"
+          role="tab"
+          aria-selected={i === selected}
+          aria-label={l10n.getText(tab.labelKey) || tab.name}
+          data-tab={tab.name}
+          onClick={() => {
+            setCurrentPage(null);
+            setCurrentPageName(tab.name);
+          }}
           style={{
+            flex: 1,
             display: 'flex',
-            background: theme.primaryBackground,
-            flex: 'none',
-            height: 56,
-            boxShadow: '0 -1px 4px rgba(0,0,0,0.08)',
+            alignItems: 'center',
+            justifyContent: 'center',
+            border: 0,
+            background: 'transparent',
+            cursor: 'pointer',
           }}
         >
-          {tabs.map((tab, i) => (
-            <button
-              key={tab.name}
-              type="button"
-              role="tab"
-              aria-selected={i === selected}
-              aria-label={l10n.getText(tab.labelKey) || tab.name}
-              data-tab={tab.name}
-              onClick={() => {
-                setCurrentPage(null);
-                setCurrentPageName(tab.name);
-              }}
-              style={{
-                flex: 1,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                border: 0,
-                background: 'transparent',
-                cursor: 'pointer',
-              }}
-            >
-              <Icon
-                src={tab.icon}
-                size={tab.iconSize}
-                color={i === selected ? theme.primary : theme.secondaryText}
-              />
-            </button>
-          ))}
-        </div>
-      )}
+          <Icon
+            src={tab.icon}
+            size={tab.iconSize}
+            color={i === selected ? theme.primary : theme.secondaryText}
+          />
+        </button>
+      ))}
     </div>
   );
+  // The tab's own page sets the title and shows its side menu on wide windows.
+  return <VelvoScaffold bottomBar={bar}>{body}</VelvoScaffold>;
 }

@@ -8,6 +8,7 @@ const pages: Record<string, () => React.ReactNode> = {
   latex_bench: lazyPage(() => import('./latex_bench_page')),
   ui_toolkit: lazyPage(() => import('./ui_toolkit_page')),
   nav_stack: lazyPage(() => import('./nav_stack_page')),
+  scaffold: lazyPage(() => import('./scaffold_page')),
 };
 
 function lazyPage(load: () => Promise<{ default: React.ComponentType }>): () => React.ReactNode {

@@ -5,7 +5,7 @@ import { useLocalizations, VLLocalizations } from '@/velvo/internationalization'
 import { useRouter } from '@/velvo/nav/navigator';
 import { VelvoLanguageSelector } from '@/velvo/velvo_language_selector';
 import { useCreateModel, usePageConvention } from '@/velvo/velvo_model';
-import { VelvoPage } from '@/velvo/velvo_page';
+import { VelvoScaffold } from '@/velvo/velvo_scaffold';
 import { VelvoTheme } from '@/velvo/velvo_theme';
 import { VLButtonWidget } from '@/velvo/velvo_widgets';
 
@@ -21,15 +21,10 @@ export function LanguageWidget() {
   const block = { width: '100%', maxWidth: 370 } as const;
 
   return (
-    <VelvoPage
+    <VelvoScaffold
       title="Quenvo"
       unfocusNode={model.unfocusNode}
-      style={{
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: theme.primaryBackground,
-      }}
+      contentStyle={{ display: 'flex', flexDirection: 'column' }}
     >
       <UnfocusNodeAnchor nodeRef={model.unfocusNode} />
       <div
@@ -93,6 +88,6 @@ export function LanguageWidget() {
           />
         </div>
       </div>
-    </VelvoPage>
+    </VelvoScaffold>
   );
 }

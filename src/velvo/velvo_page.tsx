@@ -17,8 +17,8 @@ function setThemeColor(color: string): void {
 }
 
 export function VelvoPage(props: {
-  /** The task-switcher title: "Quenvo" on most pages. */
-  title: string;
+  /** The task-switcher title: "Quenvo" on most pages; none leaves the title as it is. */
+  title?: string;
   unfocusNode?: UnfocusNode | null;
   style?: CSSProperties;
   className?: string;
@@ -26,7 +26,7 @@ export function VelvoPage(props: {
 }) {
   const { isTopPage } = usePageInfo();
   useEffect(() => {
-    if (!isTopPage) return;
+    if (!isTopPage || props.title === undefined) return;
     document.title = props.title;
     setThemeColor(VelvoTheme.of().primary);
   }, [isTopPage, props.title]);

@@ -105,6 +105,14 @@ describe('the theme as CSS', () => {
       expect(colorName && theme[colorName]).toBe(s.color);
     }
   });
+
+  test('a colour class beside a text style class gives its colour', () => {
+    const el = document.createElement('p');
+    el.className = 'vl-bodyLarge vl-color-primary';
+    document.body.append(el);
+    expect(getComputedStyle(el).color).toBe('var(--vl-primary)');
+    el.remove();
+  });
 });
 
 // Colours the theme holds are written only in the theme: everywhere else they come from it.

@@ -269,10 +269,6 @@ export function themeVar(name: ThemeColorName): string {
 export function themeCss(theme: VelvoTheme): string {
   const vars = themeColorNames.map((name) => `  --vl-${name}: ${theme[name]};`);
   const lines = [`:root {`, `  --vl-font-family: ${quotedFamilies(fontFamily)};`, ...vars, `}`];
-  for (const name of themeColorNames) {
-    lines.push(`.vl-color-${name} { color: var(--vl-${name}); }`);
-    lines.push(`.vl-bg-${name} { background-color: var(--vl-${name}); }`);
-  }
   for (const name of themeTextStyleNames) {
     const s = theme[name];
     const color = themeColorNames.find((c) => theme[c] === s.color);
@@ -283,6 +279,11 @@ export function themeCss(theme: VelvoTheme): string {
       `color: ${color ? `var(--vl-${color})` : s.color}`,
     ];
     lines.push(`.vl-${name} { ${rules.join('; ')}; }`);
+  }
+  // After the text styles, so that a colour class beside a style class wins.
+  for (const name of themeColorNames) {
+    lines.push(`.vl-color-${name} { color: var(--vl-${name}); }`);
+    lines.push(`.vl-bg-${name} { background-color: var(--vl-${name}); }`);
   }
   return `${lines.join('\n')}\n`;
 }

@@ -1,6 +1,6 @@
 import { textOf } from '@/velvo/text_form';
 import { useCreateModel, usePageConvention, VelvoModel } from '@/velvo/velvo_model';
-import { VelvoPage } from '@/velvo/velvo_page';
+import { VelvoScaffold } from '@/velvo/velvo_scaffold';
 import { VelvoTheme } from '@/velvo/velvo_theme';
 
 class PlaceholderModel extends VelvoModel {}
@@ -15,7 +15,10 @@ export function PlaceholderPage(props: {
   usePageConvention(model, { routeName: props.routeName });
   const params = Object.entries(props.params ?? {});
   return (
-    <VelvoPage title={props.title ?? 'Quenvo'} style={{ padding: 24, fontFamily: 'system-ui, sans-serif' }}>
+    <VelvoScaffold
+      title={props.title ?? 'Quenvo'}
+      contentStyle={{ padding: 24, fontFamily: 'system-ui, sans-serif' }}
+    >
       <h1 data-testid="placeholder-route" style={{ fontSize: 20, margin: '0 0 12px' }}>
         {props.routeName}
       </h1>
@@ -30,6 +33,6 @@ export function PlaceholderPage(props: {
           ))}
         </dl>
       )}
-    </VelvoPage>
+    </VelvoScaffold>
   );
 }
