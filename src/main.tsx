@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VLAppState } from '@/app_state';
 import { initFirebase } from '@/backend/firebase/firebase_config';
@@ -14,7 +15,14 @@ async function main(): Promise<void> {
   await VLLocalizations.initialize({ supportEmailAddress: configText('supportEmailAddress') });
   await VLAppState.instance.initializePersistedState();
   if (import.meta.env.MODE === 'e2e') exposeTestHooks();
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  const app = import.meta.env.DEV ? (
+    <StrictMode>
+      <MyApp />
+    </StrictMode>
+  ) : (
+    <MyApp />
+  );
+  createRoot(document.getElementById('root')!).render(app);
 }
 
 // Browser tests sign in and out through the app's own cloud port (test builds only).

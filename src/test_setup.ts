@@ -1,6 +1,9 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+
+// Views are tested as development runs them: under React's StrictMode (double renders and effects).
+configure({ reactStrictMode: true });
 
 afterEach(() => {
   cleanup();

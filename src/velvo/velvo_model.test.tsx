@@ -8,6 +8,7 @@ import {
   usePageConvention,
   VelvoModel,
   WrapWithModel,
+  wrapWithModel,
 } from '@/velvo/velvo_model';
 
 vi.mock('@/backend/firebase_analytics/analytics', () => ({ logFirebaseEvent: vi.fn() }));
@@ -67,6 +68,27 @@ describe('page and component models', () => {
     unmount();
     await flush();
     expect(calls).toEqual(['sidebar init', 'host dispose', 'sidebar dispose']);
+  });
+
+  it.each([false, true])(
+    'with StrictMode %s a model is initialised once and disposed once',
+    async (strict) => {
+      const { unmount } = render(<Sidebar />, { reactStrictMode: strict });
+      await flush();
+      expect(calls).toEqual(['sidebar init']);
+      unmount();
+      unmount();
+      await flush();
+      expect(calls).toEqual(['sidebar init', 'sidebar dispose']);
+    },
+  );
+
+  it('wrapWithModel marks the model at hand-over, not when the element is made', () => {
+    const model = new SidebarModel();
+    const element = wrapWithModel(model, <Sidebar />);
+    expect(model.disposeWithView).toBe(true);
+    render(element);
+    expect(model.disposeWithView).toBe(false);
   });
 
   it('a component that is not wrapped creates and disposes its own model', async () => {

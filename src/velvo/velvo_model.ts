@@ -5,6 +5,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -51,20 +52,33 @@ const ModelContext = createContext<ProvidedModel | null>(null);
 
 type ModelClass<T extends VelvoModel> = new () => T;
 
+function providedModel<T extends VelvoModel>(
+  provided: ProvidedModel | null,
+  modelClass: ModelClass<T>,
+): T | null {
+  for (let p = provided; p; p = p.parent) {
+    if (p.model.constructor === modelClass) return p.model as T;
+  }
+  return null;
+}
+
 /**
  * The model of the caller: the one of this class a page provides above it (`WrapWithModel`), or
- * else a new one, made on the first render. Either way it is initialised once.
+ * else a new one. Either way it is initialised once, when the view first renders (React's lazy
+ * ref, which StrictMode's double render shares): `initState` builds child models and controllers
+ * and opens no resource, so a render React throws away leaves nothing open. A model the caller made
+ * is disposed when the view leaves for good; a provided one is left to its owner.
  */
 export function useCreateModel<T extends VelvoModel>(modelClass: ModelClass<T>, builder?: () => T): T {
   const provided = useContext(ModelContext);
-  const [model] = useState(() => {
-    for (let p = provided; p; p = p.parent) {
-      if (p.model.constructor === modelClass) return p.model as T;
-    }
-    return builder ? builder() : new modelClass();
-  });
-  model._init();
-  return model;
+  const held = useRef<T | null>(null);
+  if (held.current === null) {
+    const model = providedModel(provided, modelClass) ?? (builder ? builder() : new modelClass());
+    model._init();
+    held.current = model;
+  }
+  useModelDisposal(held.current);
+  return held.current;
 }
 
 /** Provides a model to a component below; the component then leaves its disposal to the owner. */
@@ -73,11 +87,14 @@ export function WrapWithModel<T extends VelvoModel>(props: {
   updateCallback?: () => void;
   children?: ReactNode;
 }) {
+  const { model, updateCallback } = props;
   const parent = useContext(ModelContext);
-  props.model.setOnUpdate(props.updateCallback);
-  props.model.disposeWithView = false;
-  const [value, setValue] = useState<ProvidedModel>({ model: props.model, parent });
-  if (value.model !== props.model || value.parent !== parent) setValue({ model: props.model, parent });
+  // Marked at hand-over, before the component below could ever be disposed.
+  useLayoutEffect(() => {
+    model.setOnUpdate(updateCallback);
+    model.disposeWithView = false;
+  }, [model, updateCallback]);
+  const value = useMemo<ProvidedModel>(() => ({ model, parent }), [model, parent]);
   return createElement(ModelContext.Provider, { value }, props.children);
 }
 
@@ -86,24 +103,25 @@ export function wrapWithModel<T extends VelvoModel>(model: T, child: ReactNode, 
 }
 
 /**
- * Disposes the model when the view leaves for good. React's development double effects unmount
- * and mount again at once; the disposal waits a microtask so that such a remount keeps the model.
+ * Disposes the model (unless provided by an owner) in the cleanup of the view's mount effect.
+ * StrictMode's double effects unmount and mount again at once, within the same task; the disposal
+ * waits a microtask so that such a remount keeps the model.
  */
-function useModelDisposal(model: VelvoModel, dispose: (m: VelvoModel) => void): void {
+function useModelDisposal(model: VelvoModel): void {
   const mounts = useRef(0);
+  const disposed = useRef(false);
   useEffect(() => {
     mounts.current++;
     return () => {
       mounts.current--;
       queueMicrotask(() => {
-        if (mounts.current === 0) dispose(model);
+        if (mounts.current > 0 || disposed.current) return;
+        disposed.current = true;
+        model.maybeDispose();
       });
     };
-  }, [model, dispose]);
+  }, [model]);
 }
-
-const disposePage = (m: VelvoModel) => m.dispose();
-const disposeComponent = (m: VelvoModel) => m.maybeDispose();
 
 export interface PageOptions {
   /** The route name logged as "screen_name". */
@@ -113,10 +131,10 @@ export interface PageOptions {
 }
 
 /**
- * The page convention: logs one "screen_view" per page opening before the first frame, runs the
- * on-load actions (or one extra render) after it, and disposes the model with the page.
+ * The page convention: logs one "screen_view" per page opening before the first frame and runs the
+ * on-load actions (or one extra render) after it. The page's `useCreateModel` disposes its model.
  */
-export function usePageConvention(model: VelvoModel, options: PageOptions): void {
+export function usePageConvention(_model: VelvoModel, options: PageOptions): void {
   const logged = useRef(false);
   const loaded = useRef(false);
   const [, setFrames] = useState(0);
@@ -140,12 +158,13 @@ export function usePageConvention(model: VelvoModel, options: PageOptions): void
     });
     return () => cancelAnimationFrame(frame);
   }, []);
-
-  useModelDisposal(model, disposePage);
 }
 
-/** The component convention: the component disposes its model unless a page provided it. */
-export function useComponentConvention(model: VelvoModel, onLoad?: () => void | Promise<void>): void {
+/**
+ * The component convention: runs the on-load actions once after the first frame. The component's
+ * `useCreateModel` disposes its model unless a page provided it.
+ */
+export function useComponentConvention(_model: VelvoModel, onLoad?: () => void | Promise<void>): void {
   const loaded = useRef(false);
   const action = useRef(onLoad);
   action.current = onLoad;
@@ -158,7 +177,6 @@ export function useComponentConvention(model: VelvoModel, onLoad?: () => void | 
     });
     return () => cancelAnimationFrame(frame);
   }, []);
-  useModelDisposal(model, disposeComponent);
 }
 
 /** A ref to `mounted`: false once the view has left, for actions that finish later. */

@@ -155,7 +155,8 @@ function Counter({ grab }: { grab: (set: (change?: () => void) => void) => void 
 describe('useSafeSetState', () => {
   test('re-renders while mounted; after unmount it neither runs the change nor throws', () => {
     const grab = vi.fn();
-    const { unmount } = render(<Counter grab={grab} />);
+    // Counts renders, which StrictMode doubles.
+    const { unmount } = render(<Counter grab={grab} />, { reactStrictMode: false });
     expect(screen.getByText('rendered')).toBeInTheDocument();
     const [safeSetState] = grab.mock.calls[0];
     const change = vi.fn();
