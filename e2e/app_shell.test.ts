@@ -41,25 +41,38 @@ async function signUp(page: Page): Promise<string> {
   return (await page.evaluate(() => window.quenvoTest!.uid()))!;
 }
 
+/**
+ * How long the splash picture covers `location` in the page's own time. The page's clock stands
+ * still until the test moves it, so this is the time the app schedules, whatever the machine's speed.
+ */
+async function splashTime(page: Page, location: string): Promise<number> {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  await page.addInitScript(() => {
+    const times: { shown?: number; gone?: number } = {};
+    Object.assign(window, { splashTimes: times });
+    new MutationObserver(() => {
+      const splash = document.querySelector('[data-testid="splash"]');
+      if (splash && times.shown === undefined) times.shown = performance.now();
+      if (!splash && times.shown !== undefined) times.gone ??= performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(url(location));
+  await expect(page.getByTestId('splash')).toBeVisible({ timeout: 10_000 });
+  // A splash that ends before 1000 ms ends while the clock stands at 999.
+  await page.clock.runFor(999);
+  await page.clock.resume();
+  await expect(page.getByTestId('splash')).toBeHidden({ timeout: 10_000 });
+  const times = await page.evaluate(
+    () => (window as unknown as { splashTimes: { shown: number; gone: number } }).splashTimes,
+  );
+  return times.gone - times.shown;
+}
+
 test.describe('signed out', () => {
   for (const location of ['/', '/auth', '/country', '/whriteExo?language=fr', '/scan']) {
     test(`${location} shows the splash picture for at least 1000 ms`, async ({ page }) => {
-      // Times when the splash picture first appears and when it is gone, seen from the page.
-      await page.addInitScript(() => {
-        const times: { shown?: number; gone?: number } = {};
-        Object.assign(window, { splashTimes: times });
-        new MutationObserver(() => {
-          const splash = document.querySelector('[data-testid="splash"]');
-          if (splash && times.shown === undefined) times.shown = performance.now();
-          if (!splash && times.shown !== undefined) times.gone ??= performance.now();
-        }).observe(document, { childList: true, subtree: true });
-      });
-      await page.goto(url(location));
-      await expect(page.getByTestId('splash')).toBeHidden({ timeout: 10_000 });
-      const times = await page.evaluate(
-        () => (window as unknown as { splashTimes: { shown: number; gone: number } }).splashTimes,
-      );
-      expect(times.gone - times.shown).toBeGreaterThanOrEqual(1000);
+      expect(await splashTime(page, location)).toBeGreaterThanOrEqual(1000);
       if (location === '/' || location === '/scan') await expect(languageHeading(page)).toBeVisible();
     });
   }
@@ -164,6 +177,13 @@ test.describe('signed in', () => {
     await expect(route(page)).toHaveText('exerciseListPageScanned');
   });
 
+  test('a restored session still sees the splash picture for 1000 ms', async ({ page }) => {
+    await page.goto(url('/'));
+    await signUp(page);
+    expect(await splashTime(page, '/profile')).toBeGreaterThanOrEqual(1000);
+    await expect(route(page)).toHaveText('Profile');
+  });
+
   test('each page opening logs exactly one "screen_view" with its route name', async ({ page }) => {
     await page.goto(url('/'));
     const uid = await signUp(page);
@@ -233,11 +253,29 @@ test.describe('page stack', () => {
 
   test('the right-to-left transition slides the page in over 300 ms', async ({ page }) => {
     await open(page);
+    // The page's animations stand still until the test moves them, however slow the machine.
+    const devtools = await page.context().newCDPSession(page);
+    await devtools.send('Animation.enable');
+    await devtools.send('Animation.setPlaybackRate', { playbackRate: 0 });
     await page.getByRole('button', { name: 'Slide in' }).click();
     const second = page.locator('.vl-page').last();
-    const start = await second.evaluate((el) => el.getBoundingClientRect().left);
-    expect(start).toBeGreaterThan(0);
-    await expect.poll(() => second.evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
+    const left = () => second.evaluate((el) => el.getBoundingClientRect().left);
+    const width = await second.evaluate((el) => el.getBoundingClientRect().width);
+    expect(await left()).toBe(width);
+    const [duration] = await second.evaluate((el) =>
+      el.getAnimations().map((a) => a.effect?.getComputedTiming().duration),
+    );
+    expect(duration).toBe(300);
+    await expect(page.getByRole('heading', { name: 'First page' })).toBeVisible();
+
+    // Half-way through, the page is on its way in; at the end it is in place and covers the first.
+    await second.evaluate((el) => {
+      for (const a of el.getAnimations()) a.currentTime = 150;
+    });
+    expect(await left()).toBeGreaterThan(0);
+    expect(await left()).toBeLessThan(width);
+    await devtools.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await expect.poll(left).toBe(0);
     await expect(page.getByRole('heading', { name: 'First page' })).toBeHidden();
     await page.getByRole('button', { name: 'Pop' }).click();
     await expect(page.getByRole('heading', { name: 'First page' })).toBeVisible();
