@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 
 // Debian's chromium (or the one named by CHROMIUM_PATH); a downloaded browser is never used.
@@ -20,7 +21,9 @@ export default defineConfig({
   globalSetup: './e2e/global_setup.ts',
   timeout: 60_000,
   retries: process.env.CI ? 1 : 0,
-  workers: process.env.CI ? 2 : 4,
+  // A browser with its renderer and GPU processes per worker, and the local cloud beside them: a
+  // worker for every four cores.
+  workers: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4))),
   reporter: process.env.CI ? [['list']] : [['line']],
   use: {
     browserName: 'chromium',

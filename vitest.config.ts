@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
@@ -9,6 +10,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'localcloud/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'jsdom',
     setupFiles: ['./src/test_setup.ts'],
+    // Half the cores: the rest is left to the local cloud servers the tests start and to the machine.
+    maxWorkers: Math.max(1, Math.floor(availableParallelism() / 2)),
     testTimeout: 20000,
     hookTimeout: 60000,
   },

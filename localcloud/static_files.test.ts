@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -10,11 +10,12 @@ import { chooseEncoding, serveStatic } from './static_files';
 
 let server: Server;
 let base: string;
+let root: string;
 let appDir: string;
 const script = `export const text = ${JSON.stringify('a line of the app\n'.repeat(200))};\n`;
 
 beforeAll(async () => {
-  const root = mkdtempSync(path.join(tmpdir(), 'static-'));
+  root = mkdtempSync(path.join(tmpdir(), 'static-'));
   appDir = path.join(root, 'app');
   mkdirSync(path.join(appDir, 'assets'), { recursive: true });
   writeFileSync(path.join(appDir, 'index.html'), '<p>app</p>');
@@ -27,7 +28,10 @@ beforeAll(async () => {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await new Promise((r) => server.close(r));
+  rmSync(root, { recursive: true, force: true });
+});
 
 /** A raw GET (fetch would decode the body and hide the encoding). */
 function get(
