@@ -10,9 +10,9 @@ function resize(width: number) {
   });
 }
 
-function renderPage(props: Parameters<typeof NavBarPage>[0] = {}) {
+function renderPage(props: Parameters<typeof NavBarPage>[0] = {}, languageCode = 'en') {
   return render(
-    <VLLocalizationsProvider locale={{ languageCode: 'en' }}>
+    <VLLocalizationsProvider locale={{ languageCode }}>
       <NavBarPage {...props} />
     </VLLocalizationsProvider>,
   );
@@ -48,6 +48,23 @@ describe('NavBarPage', () => {
     fireEvent.click(screen.getAllByRole('tab')[1]);
     expect(body()).toBe('exerciseListPageScanned');
   });
+
+  it.each([
+    ['en', ['Scan the exercise', 'Historical', 'Account'], ['Notification', 'Home', '']],
+    ['fr', ["Scanner l'exercice", 'Historique', 'Compte'], ['', '', '']],
+    ['ar', ['مسح التمرين ضوئيًا', 'السجل', 'الحساب'], ['إشعار', 'بيت', '']],
+  ])(
+    'names each tab, in %s, after the page it opens, and still carries the item labels',
+    (language, names, labels) => {
+      renderPage({}, language);
+      const items = screen.getAllByRole('tab');
+      expect(items.map((tab) => tab.getAttribute('aria-label'))).toEqual(names);
+      for (const [i, name] of names.entries()) expect(screen.getByRole('tab', { name })).toBe(items[i]);
+      expect(items.map((tab) => tab.dataset.label)).toEqual(labels);
+      // Shown: the icons alone.
+    expect(items.map((tab) => tab.textContent)).toEqual(['', '', '']);
+    },
+  );
 
   it('hides the bottom bar at 991 pixels and wider', () => {
     renderPage();

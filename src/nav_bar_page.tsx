@@ -19,19 +19,38 @@ interface Tab {
   readonly page: () => ReactNode;
   readonly icon: string;
   readonly iconSize: number;
+  /** The page's own title: what a screen reader says for the tab. */
+  readonly titleKey: string;
+  /** The item's label, carried but never shown. */
   readonly labelKey: string;
 }
 
 const tabs: readonly Tab[] = [
-  { name: 'Scan', page: () => <ScanWidget />, icon: cropFreeIcon, iconSize: 32, labelKey: 'u5rz4ha0' },
+  {
+    name: 'Scan',
+    page: () => <ScanWidget />,
+    icon: cropFreeIcon,
+    iconSize: 32,
+    titleKey: 'nsrobadv',
+    labelKey: 'u5rz4ha0',
+  },
   {
     name: 'exerciseListPageScanned',
     page: () => <ExerciseListPageScannedWidget />,
     icon: historyIcon,
     iconSize: 32,
+    titleKey: 'u7ehj6cy',
     labelKey: 'nacm30wn',
   },
-  { name: 'Profile', page: () => <ProfileWidget />, icon: personIcon, iconSize: 24, labelKey: 'jlrn6us9' },
+  // The profile page has no title; its first section, the account, names it.
+  {
+    name: 'Profile',
+    page: () => <ProfileWidget />,
+    icon: personIcon,
+    iconSize: 24,
+    titleKey: '18iqargj',
+    labelKey: 'jlrn6us9',
+  },
 ];
 
 export function NavBarPage(props: { initialTab?: string | null; pageOverride?: ReactNode }) {
@@ -59,7 +78,8 @@ export function NavBarPage(props: { initialTab?: string | null; pageOverride?: R
           type="button"
           role="tab"
           aria-selected={i === selected}
-          aria-label={l10n.getText(tab.labelKey) || tab.name}
+          aria-label={l10n.getText(tab.titleKey)}
+          data-label={l10n.getText(tab.labelKey)}
           data-tab={tab.name}
           onClick={() => {
             setCurrentPage(null);
