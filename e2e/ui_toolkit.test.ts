@@ -24,7 +24,8 @@ test('Back closes the open sheet first, and the page stays where it was', async 
   await page.getByRole('button', { name: 'Open sheet' }).click();
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(log(page)).toContainText('sheet closed: done');
-  await expect.poll(() => page.evaluate(() => history.state?.__uiOverlay ?? null)).toBeNull();
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
 });
 
 test('the confirm dialog answers with its buttons, and a tap outside dismisses it', async ({ page }) => {

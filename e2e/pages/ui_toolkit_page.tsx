@@ -1,17 +1,21 @@
 import arrowForward from '@material-symbols/svg-400/outlined/arrow_forward.svg';
 import { useRef, useState } from 'react';
+import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
 import { showModalBottomSheet } from '@/platform/ui/bottom_sheet';
 import { showConfirmDialog } from '@/platform/ui/dialog';
 import { Icon } from '@/platform/ui/icon';
 import { showSnackBar } from '@/platform/ui/snack_bar';
 import { TapToUnfocus, UnfocusNodeAnchor } from '@/platform/ui/tap_to_unfocus';
-import { UiHost } from '@/platform/ui/ui_host';
 import { useWindowWidth } from '@/platform/ui/window_width';
+import { AppStateNotifier } from '@/velvo/nav/app_state_notifier';
+import { VLNavigator } from '@/velvo/nav/navigator';
+import { VLRouter } from '@/velvo/nav/router';
 import { VelvoIconButton } from '@/velvo/velvo_icon_button';
 import { VelvoTheme } from '@/velvo/velvo_theme';
 import { VLButtonWidget } from '@/velvo/velvo_widgets';
 
-// The toolkit pieces in a real browser: sheets and Back, dialogs, snack bars, buttons, font.
+// The toolkit pieces in a real browser, inside the app's navigator as the app shows them: sheets
+// and Back, dialogs, snack bars, buttons, font.
 function Page() {
   const theme = VelvoTheme.of();
   const width = useWindowWidth();
@@ -76,10 +80,14 @@ function Page() {
   );
 }
 
+const notifier = new AppStateNotifier();
+notifier.update({ loggedIn: false, uid: null } as unknown as BaseAuthUser);
+notifier.stopShowingSplashImage();
+const router = new VLRouter(notifier, [{ name: 'toolkit', path: '/e2e/pages/', builder: () => <Page /> }], {
+  unknownBuilder: () => <p>unknown</p>,
+});
+router.start();
+
 export default function UiToolkitPage() {
-  return (
-    <UiHost>
-      <Page />
-    </UiHost>
-  );
+  return <VLNavigator router={router} />;
 }

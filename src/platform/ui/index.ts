@@ -4,7 +4,6 @@ export { AlertDialog, DialogView, showConfirmDialog, showDialog } from '@/platfo
 export { Icon, type IconProps } from '@/platform/ui/icon';
 export { keyboardInset, useKeyboardInset } from '@/platform/ui/keyboard_inset';
 export { OverlayEntryContext, useCurrentOverlay } from '@/platform/ui/overlay_context';
-export { syncOverlaysWithHistory } from '@/platform/ui/overlay_history';
 export * from '@/platform/ui/overlay_stack';
 export * from '@/platform/ui/snack_bar';
 export { CenteredSpinner, Spinner } from '@/platform/ui/spinner';
@@ -14,5 +13,4 @@ export {
   UnfocusNodeAnchor,
   unfocusOnTap,
 } from '@/platform/ui/tap_to_unfocus';
-export { UiHost } from '@/platform/ui/ui_host';
 export { useWindowHeight, useWindowWidth } from '@/platform/ui/window_width';

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 
 // The stack of open modal overlays (bottom sheets and dialogs), newest last.
 //
-// It is a plain store: `UiHost` renders it, and the page stack can subscribe to it to treat the
-// overlays as entries of its own history. Each entry settles its opener's promise exactly once,
+// It is a plain store: the app's router follows it and makes each overlay an entry of the page
+// stack, which renders it and keeps its browser history entry. Each entry settles its opener's promise exactly once,
 // with the result it was closed with (undefined when dismissed).
 
 export type OverlayKind = 'sheet' | 'dialog';

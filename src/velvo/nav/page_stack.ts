@@ -81,6 +81,7 @@ export class PageStack {
 
   /** Called after the user moved through the history (Back, Forward), once the stack follows. */
   onUserNavigation: (() => void) | null = null;
+  private unlisten: (() => void) | null = null;
 
   constructor(private readonly history: HistoryPort) {}
 
@@ -114,13 +115,19 @@ export class PageStack {
 
   /** Starts the stack with one page, on the history entry the browser is at. */
   start(location: string): void {
-    this.history.listen((state, loc) => this.followHistory(state, loc));
+    this.unlisten = this.history.listen((state, loc) => this.followHistory(state, loc));
     const nav = readNavState(this.history.state());
     const key = nav && !nav.overlay ? nav.key : newKey();
     const entry = this.makePage(key, nav?.idx ?? 0, location, this.extras.get(key) ?? null);
     this.stack = [entry];
     this.history.replace(historyState(entry), location);
     this.changed();
+  }
+
+  /** Stops following the browser history. */
+  stop(): void {
+    this.unlisten?.();
+    this.unlisten = null;
   }
 
   /** Replaces the whole stack with one page. */

@@ -72,6 +72,7 @@ export class VLRouter {
   private readonly overlays: OverlayStack;
   private _version = 0;
   private started = false;
+  private readonly stops: (() => void)[] = [];
 
   constructor(
     readonly notifier: AppStateNotifier,
@@ -92,9 +93,19 @@ export class VLRouter {
     if (this.started) return;
     this.started = true;
     this.stack.start(this.finalLocation(this.stack.initialLocation() || '/'));
-    this.notifier.addListener(() => this.refresh());
-    this.overlays.subscribe(() => this.followOverlays());
+    const refresh = () => this.refresh();
+    this.notifier.addListener(refresh);
+    this.stops.push(
+      () => this.notifier.removeListener(refresh),
+      this.overlays.subscribe(() => this.followOverlays()),
+      () => this.stack.stop(),
+    );
     this.followOverlays();
+  }
+
+  /** Stops following the notifier, the overlays and the browser history (a router of a test). */
+  stop(): void {
+    for (const stop of this.stops.splice(0)) stop();
   }
 
   /** Changes on every refresh: pages built from the notifier's state are built again. */

@@ -1,18 +1,32 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { TestAuthUser } from '@/auth/testing/test_auth_user';
 import { showModalBottomSheet } from '@/platform/ui/bottom_sheet';
 import { showConfirmDialog } from '@/platform/ui/dialog';
 import { useCurrentOverlay } from '@/platform/ui/overlay_context';
 import { overlayStack } from '@/platform/ui/overlay_stack';
 import { clearSnackBars, hideCurrentSnackBar, showSnackBar } from '@/platform/ui/snack_bar';
-import { UiHost } from '@/platform/ui/ui_host';
+import { AppStateNotifier } from '@/velvo/nav/app_state_notifier';
+import { MemoryHistory } from '@/velvo/nav/browser_history';
+import { VLNavigator } from '@/velvo/nav/navigator';
+import { VLRouter } from '@/velvo/nav/router';
+
+// The toolkit's sheets, dialogs and snack bars as the app shows them: through the page stack.
+
+let router: VLRouter | null = null;
+let history: MemoryHistory;
 
 function mountHost() {
-  return render(
-    <UiHost>
-      <p>page</p>
-    </UiHost>,
-  );
+  const notifier = new AppStateNotifier();
+  notifier.update(new TestAuthUser(null));
+  notifier.stopShowingSplashImage();
+  history = new MemoryHistory('/');
+  router = new VLRouter(notifier, [{ name: 'home', path: '/', builder: () => <p>page</p> }], {
+    history,
+    unknownBuilder: () => null,
+  });
+  router.start();
+  return render(<VLNavigator router={router} />);
 }
 
 function CancelButton() {
@@ -25,6 +39,8 @@ afterEach(() => {
     overlayStack.closeAll();
     clearSnackBars();
   });
+  router?.stop();
+  router = null;
 });
 
 describe('bottom sheets', () => {
@@ -90,20 +106,17 @@ describe('bottom sheets', () => {
     await expect(result).resolves.toBe(3);
   });
 
-  test('the browser Back closes the sheet and a sheet closed by code leaves no history entry', async () => {
-    // Let history moves queued by earlier tests land first.
-    await new Promise((r) => setTimeout(r, 20));
+  test('Back closes the sheet; a sheet closed by code leaves no history entry', async () => {
     mountHost();
-    const pageState = history.state;
     let result!: Promise<unknown>;
     act(() => {
       result = showModalBottomSheet(() => <p>sheet</p>);
     });
-    expect(history.state).not.toEqual(pageState);
-    act(() => history.back());
+    expect(history.index).toBe(1);
+    act(() => history.userGo(-1));
     await expect(result).resolves.toBeUndefined();
-    await waitFor(() => expect(screen.queryByText('sheet')).toBeNull());
-    expect(history.state).toEqual(pageState);
+    expect(screen.queryByText('sheet')).toBeNull();
+    expect(screen.getByText('page').closest('[inert]')).toBeNull();
 
     let closedByCode!: Promise<string | undefined>;
     act(() => {
@@ -111,10 +124,11 @@ describe('bottom sheets', () => {
         <button onClick={() => close('x')}>Done</button>
       ));
     });
-    expect(history.state).not.toEqual(pageState);
+    expect(history.index).toBe(1);
     fireEvent.click(screen.getByText('Done'));
     await expect(closedByCode).resolves.toBe('x');
-    await waitFor(() => expect(history.state).toEqual(pageState));
+    expect(history.index).toBe(0);
+    expect(router!.stack.entries).toHaveLength(1);
   });
 });
 
