@@ -1,10 +1,8 @@
 import { useState } from 'react';
-import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
 import { showModalBottomSheet } from '@/platform/ui/bottom_sheet';
-import { AppStateNotifier } from '@/velvo/nav/app_state_notifier';
 import { useRouter, VLNavigator } from '@/velvo/nav/navigator';
-import { VLRouter } from '@/velvo/nav/router';
 import { kTransitionInfoKey, TransitionInfo } from '@/velvo/nav/router_state';
+import { testRouter } from './test_router';
 
 // Two pages on the page stack, to see that a covered page keeps its state.
 
@@ -61,18 +59,10 @@ function SecondPage() {
   );
 }
 
-const notifier = new AppStateNotifier();
-notifier.update({ loggedIn: false, uid: null } as unknown as BaseAuthUser);
-notifier.stopShowingSplashImage();
-const router = new VLRouter(
-  notifier,
-  [
-    { name: 'first', path: '/e2e/pages/', builder: () => <FirstPage /> },
-    { name: 'second', path: '/e2e/pages/second', builder: () => <SecondPage /> },
-  ],
-  { unknownBuilder: () => <p>unknown</p> },
-);
-router.start();
+const router = testRouter([
+  { name: 'first', path: '/e2e/pages/', builder: () => <FirstPage /> },
+  { name: 'second', path: '/e2e/pages/second', builder: () => <SecondPage /> },
+]);
 
 export default function NavStackPage() {
   return <VLNavigator router={router} />;

@@ -1,13 +1,11 @@
 import scannerIcon from '@material-symbols/svg-400/rounded/document_scanner.svg';
 import historyIcon from '@material-symbols/svg-400/rounded/history.svg';
-import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
 import { Icon } from '@/platform/ui/icon';
 import { createLocale, useLocalizations, VLLocalizationsProvider } from '@/velvo/internationalization';
-import { AppStateNotifier } from '@/velvo/nav/app_state_notifier';
 import { VLNavigator } from '@/velvo/nav/navigator';
-import { VLRouter } from '@/velvo/nav/router';
 import { type SideMenuHighlight, sideMenuFlags, VelvoScaffold } from '@/velvo/velvo_scaffold';
 import { VelvoTheme } from '@/velvo/velvo_theme';
+import { testRouter } from './test_router';
 
 // A page inside the page frame, in the language of the "lang" query parameter. Its side menu is a
 // test stand-in with the real one's two destinations.
@@ -78,17 +76,7 @@ const language = new URLSearchParams(location.search).get('lang') ?? 'fr';
 document.documentElement.lang = language;
 document.documentElement.dir = language === 'ar' ? 'rtl' : 'ltr';
 
-const notifier = new AppStateNotifier();
-notifier.update({ loggedIn: false, uid: null } as unknown as BaseAuthUser);
-notifier.stopShowingSplashImage();
-const router = new VLRouter(
-  notifier,
-  [{ name: 'framed', path: '/e2e/pages/', builder: () => <FramedPage /> }],
-  {
-    unknownBuilder: () => <p>unknown</p>,
-  },
-);
-router.start();
+const router = testRouter([{ name: 'framed', path: '/e2e/pages/', builder: () => <FramedPage /> }]);
 
 export default function ScaffoldPage() {
   return (

@@ -1,18 +1,16 @@
 import arrowForward from '@material-symbols/svg-400/outlined/arrow_forward.svg';
 import { useRef, useState } from 'react';
-import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
 import { showModalBottomSheet } from '@/platform/ui/bottom_sheet';
 import { showConfirmDialog } from '@/platform/ui/dialog';
 import { Icon } from '@/platform/ui/icon';
 import { showSnackBar } from '@/platform/ui/snack_bar';
 import { TapToUnfocus, UnfocusNodeAnchor } from '@/platform/ui/tap_to_unfocus';
 import { useWindowWidth } from '@/platform/ui/window_width';
-import { AppStateNotifier } from '@/velvo/nav/app_state_notifier';
 import { VLNavigator } from '@/velvo/nav/navigator';
-import { VLRouter } from '@/velvo/nav/router';
 import { VelvoIconButton } from '@/velvo/velvo_icon_button';
 import { VelvoTheme } from '@/velvo/velvo_theme';
 import { VLButtonWidget } from '@/velvo/velvo_widgets';
+import { testRouter } from './test_router';
 
 // The toolkit pieces in a real browser, inside the app's navigator as the app shows them: sheets
 // and Back, dialogs, snack bars, buttons, font.
@@ -80,13 +78,7 @@ function Page() {
   );
 }
 
-const notifier = new AppStateNotifier();
-notifier.update({ loggedIn: false, uid: null } as unknown as BaseAuthUser);
-notifier.stopShowingSplashImage();
-const router = new VLRouter(notifier, [{ name: 'toolkit', path: '/e2e/pages/', builder: () => <Page /> }], {
-  unknownBuilder: () => <p>unknown</p>,
-});
-router.start();
+const router = testRouter([{ name: 'toolkit', path: '/e2e/pages/', builder: () => <Page /> }]);
 
 export default function UiToolkitPage() {
   return <VLNavigator router={router} />;
