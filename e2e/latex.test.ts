@@ -1,12 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
 
-async function openLatexPage(page: Page) {
+async function openLatexPage(page: Page, lang = 'fr') {
   await page.addInitScript(() => {
     const errors: string[] = [];
     (window as { pageErrors?: string[] }).pageErrors = errors;
     window.addEventListener('error', (event) => errors.push(event.message));
   });
-  await page.goto(new URL('e2e/pages/?page=latex', process.env.BASE_URL!).href);
+  await page.goto(new URL(`e2e/pages/?page=latex&lang=${lang}`, process.env.BASE_URL!).href);
   await expect(page.locator('[data-testid=inline] .katex')).toHaveCount(1);
 }
 
@@ -99,4 +99,42 @@ test('Wisptex renders from our own origin and shows markup in the text as text',
     if (protocol !== 'data:') expect(hostname, url).toBe('127.0.0.1');
   }
   expect(requests.some((url) => url.endsWith('/mathjax/tex-svg.js'))).toBe(true);
+});
+
+/** The left edges of the glyphs picked by `selectors`, in the page's or the frame's coordinates. */
+function lefts(scope: ReturnType<Page['frameLocator']> | Page, selectors: string[]) {
+  return Promise.all(selectors.map(async (s) => (await scope.locator(s).first().boundingBox())!.x));
+}
+
+test('math reads left to right in an Arabic page, in both renderers', async ({ page }) => {
+  await openLatexPage(page, 'ar');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  const katex = '[data-testid=bidi] .katex';
+  const [x, five] = await lefts(page, [`${katex} .mathnormal:text-is("x")`, `${katex} .mord:text-is("5")`]);
+  expect(x).toBeLessThan(five);
+  // The prose around the formula stays right to left: "حل" is on the right of the formula.
+  const prose = (await page.locator('[data-testid=bidi] [data-kind=prose]').first().boundingBox())!;
+  expect(prose.x).toBeGreaterThan(five);
+
+  await expect(page.locator('[data-testid=wisptex-math] iframe')).toHaveAttribute('data-typeset', 'true');
+  const frame = page.frameLocator('[data-testid=wisptex-math] iframe');
+  await expect(frame.locator('#doc')).toHaveCSS('direction', 'rtl');
+  const [mx, mfive] = await lefts(frame, ['use[data-c="1D465"]', 'use[data-c="35"]']);
+  expect(mx).toBeLessThan(mfive);
+});
+
+test('a bare percent sign in math shows as one, and the rest of the formula stays', async ({ page }) => {
+  await openLatexPage(page);
+  const katex = page.locator('[data-testid=percent] .katex');
+  await expect(katex).toHaveCount(2);
+  await expect(katex.first()).toHaveText('p=50% du prix');
+  await expect(katex.last()).toHaveText('q=10%');
+
+  await expect(page.locator('[data-testid=wisptex-math] iframe')).toHaveAttribute('data-typeset', 'true');
+  const frame = page.frameLocator('[data-testid=wisptex-math] iframe');
+  await expect(frame.locator('use[data-c="25"]')).toHaveCount(1);
+  const text = await frame
+    .locator('[data-mml-node=mtext] use')
+    .evaluateAll((uses) => uses.map((u) => String.fromCodePoint(parseInt(u.getAttribute('data-c')!, 16))));
+  expect(text.join('').trim()).toBe('du prix');
 });

@@ -16,7 +16,16 @@ const samples: Array<[string, string, number, string?]> = [
   ['narrow', '$$x+1$$', 400],
   ['bad', 'avant $\\frac{1}{$ après', 400],
   ['white', 'Blanc $y = 2$ ici', 400, '#ffffff'],
+  ['bidi', 'حل $x - 3 = 5$ الآن', 400],
+  ['percent', 'Remise : $p = 50% \\text{ du prix}$ et $q = 10\\%$.', 400],
 ];
+
+export const wisptexMath = 'حل $x - 3 = 5$ : $p = 50% \\text{ du prix}$';
+
+// `?lang=ar` shows the page as the app does in Arabic: right to left.
+const lang = new URLSearchParams(location.search).get('lang') ?? 'fr';
+document.documentElement.lang = lang;
+document.documentElement.dir = lang === 'ar' ? 'rtl' : 'ltr';
 
 export default function LatexPage() {
   return (
@@ -32,6 +41,9 @@ export default function LatexPage() {
       ))}
       <section data-testid="wisptex" style={{ width: 400 }}>
         <Wisptex text={hostileQuiz} />
+      </section>
+      <section data-testid="wisptex-math" style={{ width: 400 }}>
+        <Wisptex text={wisptexMath} />
       </section>
     </main>
   );

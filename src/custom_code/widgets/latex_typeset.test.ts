@@ -1,6 +1,6 @@
 import { beforeEach, expect, test } from 'vitest';
 import type { Katex } from '@/custom_code/widgets/katex_loader';
-import { clearTypesetCache, typeset } from '@/custom_code/widgets/latex_typeset';
+import { clearTypesetCache, escapePercents, typeset } from '@/custom_code/widgets/latex_typeset';
 
 const calls: string[] = [];
 const katex = {
@@ -36,4 +36,16 @@ test('the cache is bounded and forgets the least recently used formula first', (
   typeset(katex, 'used', false);
   typeset(katex, 'old', false);
   expect(calls).toEqual(['old']);
+});
+
+test.each([
+  ['p = 50% \\text{ du prix}', 'p = 50\\% \\text{ du prix}'],
+  ['50\\%', '50\\%'],
+  ['%%', '\\%\\%'],
+  ['a \\\\% b', 'a \\\\\\% b'],
+  ['a \\\\\\% b', 'a \\\\\\% b'],
+  ['x', 'x'],
+])('a bare percent sign is escaped, an escaped one kept: %s', (tex, escaped) => {
+  expect(escapePercents(tex)).toBe(escaped);
+  expect(typeset(katex, tex, false)).toBe(`inline:${escaped}`);
 });

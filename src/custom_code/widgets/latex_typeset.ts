@@ -27,9 +27,21 @@ export function clearTypesetCache(): void {
   cache.clear();
 }
 
+/**
+ * `tex` with every unescaped "%" escaped. In TeX a bare "%" starts a comment that drops the rest
+ * of the formula; the texts shown here come from OCR and AI replies, where it means a percent sign.
+ * A "%" after an odd run of backslashes is already escaped; after an even run (a "\\" line break
+ * included) it is not.
+ */
+export function escapePercents(tex: string): string {
+  return tex.replace(/(\\*)%/g, (match, backslashes: string) =>
+    backslashes.length % 2 === 0 ? `${backslashes}\\%` : match,
+  );
+}
+
 function render(katex: Katex, tex: string, display: boolean): string | null {
   try {
-    return katex.renderToString(tex, {
+    return katex.renderToString(escapePercents(tex), {
       displayMode: display,
       throwOnError: true,
       trust: false,

@@ -77,16 +77,17 @@ const Formula = memo(function Formula({
 }) {
   const html = useMemo(() => (katex ? typeset(katex, tex, display) : null), [katex, tex, display]);
   const kind = display ? 'display' : 'inline';
+  // Math reads left to right, isolated from the direction of the prose around it (`dir` isolates).
   if (html === null) {
     const delimiter = display ? '$$' : '$';
     return (
-      <span data-kind={kind} data-source="" className={katex ? 'latext-error' : 'latext-pending'}>
+      <span data-kind={kind} data-source="" dir="ltr" className={katex ? 'latext-error' : 'latext-pending'}>
         {delimiter + tex + delimiter}
       </span>
     );
   }
   return (
-    <span data-kind={kind} className={'latext-' + kind} role="img" aria-label={tex}>
+    <span data-kind={kind} dir="ltr" className={'latext-' + kind} role="img" aria-label={tex}>
       {/* biome-ignore lint/security/noDangerouslySetInnerHtml: KaTeX escapes the source and, with trust off, emits no links, classes or styles from it */}
       <span className="latext-fit" dangerouslySetInnerHTML={{ __html: html }} />
     </span>

@@ -60,6 +60,9 @@ export function Wisptex({ text }: WisptexProps) {
 }
 
 function send(frame: HTMLIFrameElement | null, text: string): void {
+  if (!frame?.contentWindow) return;
+  // The prose takes the direction of the page around the frame; the frame keeps math left to right.
+  const dir = getComputedStyle(frame).direction;
   // A sandboxed frame has an opaque origin, so no narrower target can be named; the text is not secret.
-  frame?.contentWindow?.postMessage({ type: 'quenvo-wisptex', text }, '*');
+  frame.contentWindow.postMessage({ type: 'quenvo-wisptex', text, dir }, '*');
 }

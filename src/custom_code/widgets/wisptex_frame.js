@@ -30,12 +30,26 @@
     post({ type: 'quenvo-wisptex-height', height: document.documentElement.scrollHeight, typeset });
   }
 
-  function render(text) {
+  // In TeX a bare "%" starts a comment that drops the rest of the formula; in these texts it
+  // means a percent sign. A "%" after an odd run of backslashes is already escaped.
+  function escapePercents(tex) {
+    return tex.replace(/(\\*)%/g, (match, backslashes) =>
+      backslashes.length % 2 === 0 ? `${backslashes}\\%` : match,
+    );
+  }
+
+  function show(message) {
+    const el = doc();
+    el.dir = message.dir === 'rtl' ? 'rtl' : 'ltr';
+    el.textContent = message.text;
+    return el;
+  }
+
+  function render(message) {
     work = work
       .then(() => {
-        const el = doc();
-        window.MathJax.typesetClear([el]);
-        el.textContent = text;
+        window.MathJax.typesetClear([doc()]);
+        const el = show(message);
         return window.MathJax.typesetPromise([el]);
       })
       .then(
@@ -66,6 +80,9 @@
       typeset: false,
       ready() {
         window.MathJax.startup.defaultReady();
+        window.MathJax.startup.input[0].preFilters.add(({ math }) => {
+          math.math = escapePercents(math.math);
+        });
         window.MathJax.startup.promise.then(() => {
           ready = true;
           if (pending !== null) render(pending);
@@ -80,10 +97,10 @@
     const data = event.data;
     if (data?.type !== 'quenvo-wisptex' || typeof data.text !== 'string') return;
     if (ready) {
-      render(data.text);
+      render(data);
     } else {
-      pending = data.text;
-      doc().textContent = data.text;
+      pending = data;
+      show(data);
       reportHeight(false);
     }
   });
