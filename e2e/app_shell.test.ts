@@ -77,6 +77,36 @@ test.describe('signed out', () => {
     });
   }
 
+  for (const [width, height, scale] of [
+    [1280, 800, 1],
+    [390, 844, 3],
+  ]) {
+    test(`the splash picture is sharp on a ${width} × ${height} screen at ${scale}×`, async ({ browser }) => {
+      const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: scale });
+      const page = await context.newPage();
+      // The splash stays while the clock stands still.
+      await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 1000);
+      await page.goto(url('/'));
+      const splash = page.getByTestId('splash');
+      await expect
+        .poll(() => splash.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .toBeTruthy();
+      const shown = await splash.evaluate((img: HTMLImageElement) => ({
+        fit: getComputedStyle(img).objectFit,
+        // Screen pixels per picture pixel when the picture covers its box.
+        zoom:
+          Math.max(img.clientWidth / img.naturalWidth, img.clientHeight / img.naturalHeight) *
+          devicePixelRatio,
+        box: [img.clientWidth, img.clientHeight],
+      }));
+      expect(shown.fit).toBe('cover');
+      expect(shown.box).toEqual([width, height]);
+      expect(shown.zoom).toBeLessThanOrEqual(1);
+      await context.close();
+    });
+  }
+
   test('an unknown path shows the language page', async ({ page }) => {
     await page.goto(url('/no/such/page'));
     await expect(languageHeading(page)).toBeVisible({ timeout: 10_000 });

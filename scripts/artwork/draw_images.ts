@@ -690,13 +690,17 @@ function quenvoMark(c: Canvas, cx: number, cy: number, size: number, colour = wh
 
 // ---- splash (GIF, portrait, covers the screen) ----------------------------------------------
 
+// Scaled to cover, it is drawn at no more than its own size on a 1280 × 800 window and on a phone
+// of 390 × 844 at three device pixels per pixel (1170 × 2532).
+const SPLASH_SIZE = { width: 1440, height: 3120 };
+
 {
-  const w = 360;
-  const h = 780;
+  const { width: w, height: h } = SPLASH_SIZE;
+  const k = w / 360;
   const c = new Canvas(w, h);
   c.fill(rect(0, 0, w, h), hex(green));
-  c.fill(rect(w / 2 - 90, h / 2 - 90, 180, 180, 44), hex('#ffffff', 0.16));
-  quenvoMark(c, w / 2 - 5, h / 2 - 5, 150);
+  c.fill(rect(w / 2 - 90 * k, h / 2 - 90 * k, 180 * k, 180 * k, 44 * k), hex('#ffffff', 0.16));
+  quenvoMark(c, w / 2 - 5 * k, h / 2 - 5 * k, 150 * k);
   writeFileSync(outDir + 'Quenvo_(2).gif', encodeGif([c]));
 }
 
