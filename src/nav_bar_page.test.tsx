@@ -62,7 +62,7 @@ describe('NavBarPage', () => {
       for (const [i, name] of names.entries()) expect(screen.getByRole('tab', { name })).toBe(items[i]);
       expect(items.map((tab) => tab.dataset.label)).toEqual(labels);
       // Shown: the icons alone.
-    expect(items.map((tab) => tab.textContent)).toEqual(['', '', '']);
+      expect(items.map((tab) => tab.textContent)).toEqual(['', '', '']);
     },
   );
 
