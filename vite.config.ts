@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defaultClientConditions, defineConfig } from 'vite';
 import { mathjaxAssets } from './scripts/mathjax_assets.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
@@ -11,21 +11,29 @@ export default defineConfig(({ mode }) => {
   const e2e = mode === 'e2e';
   return {
     plugins: [react(), mathjaxAssets()],
-    resolve: { alias: { '@': src } },
+    resolve: {
+      alias: { '@': src },
+      // RxJS's ES2015 build: classes instead of down-levelled helpers, smaller.
+      conditions: ['es2015', ...defaultClientConditions],
+    },
     build: {
       outDir: e2e ? 'dist-e2e' : 'dist',
       emptyOutDir: true,
       // The largest chunk is the Firebase SDK, loaded only when a hosted project is configured.
       chunkSizeWarningLimit: 700,
       target: 'es2022',
-      rollupOptions: e2e
-        ? {
-            input: {
+      rollupOptions: {
+        // These libraries change nothing outside their own objects when loaded, so they are left
+        // out of a chunk that uses none of their exports (the entry, which only reaches modules
+        // that also hold code needing them).
+        treeshake: { moduleSideEffects: (id: string) => !/[\\/]node_modules[\\/](mime|jsonpath-plus)[\\/]/.test(id) },
+        input: e2e
+          ? {
               main: fileURLToPath(new URL('./index.html', import.meta.url)),
               testpages: fileURLToPath(new URL('./e2e/pages/index.html', import.meta.url)),
-            },
-          }
-        : undefined,
+            }
+          : undefined,
+      },
     },
   };
 });

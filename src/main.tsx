@@ -8,6 +8,7 @@ import { configText } from '@/platform/config';
 import { VLLocalizations } from '@/velvo/internationalization';
 import { AppStateNotifier } from '@/velvo/nav/app_state_notifier';
 import { currentRouter } from '@/velvo/nav/nav';
+import { PlainError } from '@/velvo/plain_error';
 
 // Start-up: each step waits for the one before; a failing step stops start-up.
 async function main(): Promise<void> {
@@ -46,4 +47,12 @@ function exposeTestHooks(): void {
   });
 }
 
-void main();
+// A failed step stops start-up; the visitor reads what went wrong instead of a blank page.
+function showStartupError(error: unknown): void {
+  console.error('Start-up failed:', error);
+  createRoot(document.getElementById('root')!).render(
+    <PlainError title="Quenvo could not start" error={error} />,
+  );
+}
+
+main().catch(showStartupError);

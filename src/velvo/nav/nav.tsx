@@ -1,28 +1,76 @@
-import { AuthentificationWidget } from '@/authentification/authentification_widget';
 import { ScannedExercisesRecord } from '@/backend/schema/scanned_exercises_record';
-import { ChallengeWidget } from '@/challenge/challenge_widget';
-import { ChallengeCopyWidget } from '@/challenge_copy/challenge_copy_widget';
-import { CountryWidget } from '@/country/country_widget';
-import { ExerciseListPageScannedWidget } from '@/exercise_list_page_scanned/exercise_list_page_scanned_widget';
-import { ExerciseScannedPageWidget } from '@/exercise_scanned_page/exercise_scanned_page_widget';
 import { LanguageWidget } from '@/language/language_widget';
-import { LosingWidget } from '@/losing/losing_widget';
-import { NavBarPage } from '@/nav_bar_page';
-import { PasswordForgetenWidget } from '@/password_forgeten/password_forgeten_widget';
 import type { OverlayStack } from '@/platform/ui/overlay_stack';
-import { PlayerLevelWidget } from '@/player_level/player_level_widget';
-import { ProfileWidget } from '@/profile/profile_widget';
-import { ScanWidget } from '@/scan/scan_widget';
-import { TermsServicesWidget } from '@/terms_services/terms_services_widget';
 import type { AppStateNotifier } from '@/velvo/nav/app_state_notifier';
 import type { HistoryPort } from '@/velvo/nav/browser_history';
+import { lazyPage } from '@/velvo/nav/lazy_page';
 import { type VLRoute, VLRouter } from '@/velvo/nav/router';
 import { ParamType } from '@/velvo/nav/serialization_util';
 import { getDoc, type VLParameters } from '@/velvo/nav/vl_parameters';
-import { WhriteExoWidget } from '@/whrite_exo/whrite_exo_widget';
-import { WinningWidget } from '@/winning/winning_widget';
 
-// The route table: every route at the top level, in this order.
+// The route table: every route at the top level, in this order. Each page is a chunk of its own,
+// fetched on first use; the language page, the first page of a signed-out visitor, is in the entry.
+
+const AuthentificationWidget = lazyPage(
+  () => import('@/authentification/authentification_widget'),
+  (m) => m.AuthentificationWidget,
+);
+const ChallengeWidget = lazyPage(
+  () => import('@/challenge/challenge_widget'),
+  (m) => m.ChallengeWidget,
+);
+const ChallengeCopyWidget = lazyPage(
+  () => import('@/challenge_copy/challenge_copy_widget'),
+  (m) => m.ChallengeCopyWidget,
+);
+const CountryWidget = lazyPage(
+  () => import('@/country/country_widget'),
+  (m) => m.CountryWidget,
+);
+const ExerciseListPageScannedWidget = lazyPage(
+  () => import('@/exercise_list_page_scanned/exercise_list_page_scanned_widget'),
+  (m) => m.ExerciseListPageScannedWidget,
+);
+const ExerciseScannedPageWidget = lazyPage(
+  () => import('@/exercise_scanned_page/exercise_scanned_page_widget'),
+  (m) => m.ExerciseScannedPageWidget,
+);
+const LosingWidget = lazyPage(
+  () => import('@/losing/losing_widget'),
+  (m) => m.LosingWidget,
+);
+const NavBarPage = lazyPage(
+  () => import('@/nav_bar_page'),
+  (m) => m.NavBarPage,
+);
+const PasswordForgetenWidget = lazyPage(
+  () => import('@/password_forgeten/password_forgeten_widget'),
+  (m) => m.PasswordForgetenWidget,
+);
+const PlayerLevelWidget = lazyPage(
+  () => import('@/player_level/player_level_widget'),
+  (m) => m.PlayerLevelWidget,
+);
+const ProfileWidget = lazyPage(
+  () => import('@/profile/profile_widget'),
+  (m) => m.ProfileWidget,
+);
+const ScanWidget = lazyPage(
+  () => import('@/scan/scan_widget'),
+  (m) => m.ScanWidget,
+);
+const TermsServicesWidget = lazyPage(
+  () => import('@/terms_services/terms_services_widget'),
+  (m) => m.TermsServicesWidget,
+);
+const WhriteExoWidget = lazyPage(
+  () => import('@/whrite_exo/whrite_exo_widget'),
+  (m) => m.WhriteExoWidget,
+);
+const WinningWidget = lazyPage(
+  () => import('@/winning/winning_widget'),
+  (m) => m.WinningWidget,
+);
 
 const exerciseDoc = getDoc(['scannedExercises'], ScannedExercisesRecord.fromSnapshot);
 

@@ -14,9 +14,12 @@ import { SheetView } from '@/platform/ui/bottom_sheet';
 import { DialogView } from '@/platform/ui/dialog';
 import type { OverlayEntry as UiOverlayEntry } from '@/platform/ui/overlay_stack';
 import { SnackBarView } from '@/platform/ui/snack_bar';
+import { CenteredSpinner } from '@/platform/ui/spinner';
+import { preloadElement } from '@/velvo/nav/lazy_page';
 import type { PageEntry, StackEntry } from '@/velvo/nav/page_stack';
 import type { VLRouter } from '@/velvo/nav/router';
 import { kTransitionInfoKey, type PageTransitionType, TransitionInfo } from '@/velvo/nav/router_state';
+import { PageErrorBoundary } from '@/velvo/plain_error';
 import { VelvoTheme } from '@/velvo/velvo_theme';
 
 // Renders the page stack: every entry in its own layer, bottom first. Covered pages stay mounted,
@@ -246,7 +249,22 @@ function RoutedPage(props: { router: VLRouter; entry: PageEntry }) {
     void resolved.params.completeFutures().then(() => setFetched(true));
   }, [resolved]);
 
-  if (!resolved.route) return <Suspense fallback={null}>{router.unknownBuilder()}</Suspense>;
-  if (router.notifier.loading) return <SplashImage />;
-  return <Suspense fallback={null}>{router.wrapPage(resolved.route.builder(resolved.params))}</Suspense>;
+  const loading = router.notifier.loading;
+  // The page's chunk is fetched while the splash covers it.
+  useEffect(() => {
+    if (loading && resolved.route) preloadElement(resolved.route.builder(resolved.params));
+  });
+
+  if (!resolved.route) return <PageContent>{router.unknownBuilder()}</PageContent>;
+  if (loading) return <SplashImage />;
+  return <PageContent>{router.wrapPage(resolved.route.builder(resolved.params))}</PageContent>;
+}
+
+/** A page, with the waiting view while its code is fetched and a plain error if that fails. */
+function PageContent(props: { children: ReactNode }) {
+  return (
+    <PageErrorBoundary>
+      <Suspense fallback={<CenteredSpinner color={VelvoTheme.of().primary} />}>{props.children}</Suspense>
+    </PageErrorBoundary>
+  );
 }

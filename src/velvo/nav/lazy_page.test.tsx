@@ -1,0 +1,113 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { expect, it, vi } from 'vitest';
+import { TestAuthUser } from '@/auth/testing/test_auth_user';
+import { OverlayStack } from '@/platform/ui/overlay_stack';
+import { AppStateNotifier } from '@/velvo/nav/app_state_notifier';
+import { MemoryHistory } from '@/velvo/nav/browser_history';
+import { lazyPage } from '@/velvo/nav/lazy_page';
+import { VLNavigator } from '@/velvo/nav/navigator';
+import { type VLRoute, VLRouter } from '@/velvo/nav/router';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function Counter() {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      count {n}
+    </button>
+  );
+}
+
+function TextPage(props: { text: string }) {
+  return <p>{props.text}</p>;
+}
+
+/** A lazy page whose chunk arrives when the test says so. */
+function chunk() {
+  const arrival = deferred<{ Page: typeof TextPage }>();
+  const load = vi.fn(() => arrival.promise);
+  const Page = lazyPage(load, (m) => m.Page);
+  return { Page, load, arrive: () => arrival.resolve({ Page: TextPage }), fail: arrival.reject };
+}
+
+function setup(url: string, routes: VLRoute[], ready = true) {
+  const notifier = new AppStateNotifier();
+  if (ready) {
+    notifier.update(new TestAuthUser(null));
+    notifier.stopShowingSplashImage();
+  }
+  const router = new VLRouter(notifier, routes, {
+    history: new MemoryHistory(url),
+    overlays: new OverlayStack(),
+    unknownBuilder: () => <p>fallback</p>,
+  });
+  router.start();
+  render(<VLNavigator router={router} />);
+  return { notifier, router };
+}
+
+it('shows the waiting view while a pushed page is fetched; the page below stays mounted', async () => {
+  const next = chunk();
+  const { router } = setup('/', [
+    { name: 'home', path: '/', builder: () => <Counter /> },
+    { name: 'next', path: '/next', builder: () => <next.Page text="next page" /> },
+  ]);
+  fireEvent.click(screen.getByRole('button', { name: 'count 0' }));
+  // Awaited: React resumes a page suspended inside `act` only when the act is awaited.
+  await act(async () => void router.pushNamed('next'));
+  expect(screen.getByRole('progressbar')).toBeInTheDocument();
+  expect(next.load).toHaveBeenCalledTimes(1);
+  await act(async () => next.arrive());
+  // React may hold the waiting view a moment before revealing the page.
+  expect(await screen.findByText('next page')).toBeInTheDocument();
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  act(() => router.pop());
+  expect(screen.getByRole('button', { name: 'count 1' })).toBeVisible();
+  // Opened again: the chunk is not fetched twice.
+  act(() => void router.pushNamed('next'));
+  expect(screen.getByText('next page')).toBeInTheDocument();
+  expect(next.load).toHaveBeenCalledTimes(1);
+});
+
+it('fetches the first page while the splash covers it, so it shows as soon as the splash ends', async () => {
+  const home = chunk();
+  const { notifier } = setup(
+    '/',
+    [{ name: 'home', path: '/', builder: () => <home.Page text="home page" /> }],
+    false,
+  );
+  expect(screen.getByTestId('splash')).toBeInTheDocument();
+  expect(home.load).toHaveBeenCalledTimes(1);
+  await act(async () => home.arrive());
+  act(() => notifier.update(new TestAuthUser(null)));
+  act(() => notifier.stopShowingSplashImage());
+  expect(screen.getByText('home page')).toBeInTheDocument();
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  expect(home.load).toHaveBeenCalledTimes(1);
+});
+
+it('shows a plain error in place of a page whose chunk cannot be fetched', async () => {
+  const broken = chunk();
+  const { router } = setup('/', [
+    { name: 'home', path: '/', builder: () => <p>home</p> },
+    { name: 'broken', path: '/broken', builder: () => <broken.Page text="never" /> },
+  ]);
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  await act(async () => void router.pushNamed('broken'));
+  await act(async () => broken.fail(new Error('Failed to fetch dynamically imported module')));
+  expect(await screen.findByRole('alert')).toHaveTextContent('Failed to fetch dynamically imported module');
+  expect(screen.getByRole('button', { name: 'Reload' })).toBeInTheDocument();
+  // The stack goes on: Back shows the page below.
+  act(() => router.pop());
+  expect(screen.getByText('home')).toBeVisible();
+});
