@@ -26,7 +26,9 @@ export default defineConfig(({ mode }) => {
         // These libraries change nothing outside their own objects when loaded, so they are left
         // out of a chunk that uses none of their exports (the entry, which only reaches modules
         // that also hold code needing them).
-        treeshake: { moduleSideEffects: (id: string) => !/[\\/]node_modules[\\/](mime|jsonpath-plus)[\\/]/.test(id) },
+        treeshake: {
+          moduleSideEffects: (id: string) => !/[\\/]node_modules[\\/](mime|jsonpath-plus)[\\/]/.test(id),
+        },
         input: e2e
           ? {
               main: fileURLToPath(new URL('./index.html', import.meta.url)),
