@@ -10,9 +10,12 @@ import {
   compareValues,
   fieldAt,
   parsePath,
+  valueKey,
 } from './wire_values';
 
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+/** A write's request body: its data cannot be larger than the document it makes, plus its path. */
+export const MAX_WRITE_BYTES = MAX_DOCUMENT_BYTES + 64 * 1024;
 
 export type ChangeListener = (collection: string, id: string) => void;
 
@@ -180,14 +183,48 @@ function checkUpdate(raw: unknown): [string[], WireValue][] {
     for (const p of parts) checkFieldName(p, `data.${key}`);
     return [parts, checkValue(value, `data.${key}`, true)] as [string[], WireValue];
   });
-  const keys = paths.map(([p]) => p.join('.'));
-  for (const a of keys) {
-    for (const b of keys) {
-      if (a !== b && b.startsWith(`${a}.`))
-        throw invalid(`Field "${a}" and its child "${b}" are both updated`);
-    }
+  const overlap = findOverlap(paths.map(([p]) => p));
+  if (overlap) {
+    const [parent, child] = overlap.map((p) => p.join('.'));
+    throw invalid(`Field "${parent}" and its child "${child}" are both updated`);
   }
   return paths;
+}
+
+interface PathNode {
+  end: boolean;
+  children: Map<string, PathNode>;
+}
+
+/** A field path that is the parent of another, with that child; one pass over a tree of the paths. */
+export function findOverlap(paths: readonly (readonly string[])[]): [string[], string[]] | null {
+  const root: PathNode = { end: false, children: new Map() };
+  for (const parts of paths) {
+    const seen: string[] = [];
+    let node = root;
+    for (const part of parts) {
+      if (node.end) return [[...seen], [...parts]];
+      seen.push(part);
+      let next = node.children.get(part);
+      if (!next) {
+        next = { end: false, children: new Map() };
+        node.children.set(part, next);
+      }
+      node = next;
+    }
+    node.end = true;
+    if (node.children.size > 0) {
+      // Any path below this node is a child that came earlier.
+      const child = [...seen];
+      for (let n = node; !n.end || n === node; ) {
+        const [name, next] = n.children.entries().next().value!;
+        child.push(name);
+        n = next;
+      }
+      return [seen, child];
+    }
+  }
+  return null;
 }
 
 function setField(target: WireMap, parts: string[], value: WireValue): void {
@@ -204,7 +241,14 @@ function setField(target: WireMap, parts: string[], value: WireValue): void {
 function applyValue(existing: WireValue | undefined, value: WireValue): WireValue {
   if ('union' in value) {
     const list = existing && 'list' in existing ? [...existing.list] : [];
-    for (const e of value.union) if (!list.some((x) => compareValues(x, e) === 0)) list.push(e);
+    const seen = new Set(list.map(valueKey));
+    for (const e of value.union) {
+      const key = valueKey(e);
+      if (!seen.has(key)) {
+        seen.add(key);
+        list.push(e);
+      }
+    }
     return { list };
   }
   if ('map' in value) return { map: applyTransforms(value.map) };

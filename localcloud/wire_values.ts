@@ -6,6 +6,8 @@ import { invalid } from './errors';
 const MIN_SECONDS = -62135596800; // 0001-01-01T00:00:00Z
 const MAX_SECONDS = 253402300799; // 9999-12-31T23:59:59Z
 const MAX_DEPTH = 20;
+/** The most elements one array union may add. */
+export const MAX_UNION_ELEMENTS = 10_000;
 
 const RESERVED_FIELD = /^__.*__$/;
 
@@ -97,6 +99,9 @@ export function checkValue(value: unknown, where: string, allowUnion: boolean, d
     case 'union': {
       if (!allowUnion) throw invalid(`${where}: an array union is allowed only as a field of a write`);
       if (!Array.isArray(v)) throw invalid(`${where}: "union" must hold an array`);
+      if (v.length > MAX_UNION_ELEMENTS) {
+        throw invalid(`${where}: an array union takes at most ${MAX_UNION_ELEMENTS} elements`);
+      }
       return {
         union: v.map((e, i) => {
           const c = checkValue(e, `${where}[${i}]`, false, depth + 1);
@@ -212,6 +217,28 @@ export function compareValues(a: WireValue, b: WireValue): number {
     default:
       return 0;
   }
+}
+
+/**
+ * A text that is the same for two values exactly when `compareValues` finds them equal, so that
+ * equal values are found through a Set in linear time.
+ */
+export function valueKey(v: WireValue): string {
+  // The common kinds by a one-letter prefix; the others as canonical JSON, which starts with "{".
+  if ('str' in v) return `s${v.str}`;
+  if ('num' in v) return `n${v.num}`;
+  if ('ref' in v) return `r${v.ref}`;
+  return canonicalJson(v);
+}
+
+// The tagged value in JSON with the keys of every map in one order; -0 is written as 0.
+function canonicalJson(v: WireValue): string {
+  if ('map' in v) {
+    const keys = Object.keys(v.map).sort();
+    return `{"map":{${keys.map((k) => `${JSON.stringify(k)}:${canonicalJson(v.map[k])}`).join(',')}}}`;
+  }
+  if ('list' in v) return `{"list":[${v.list.map(canonicalJson).join(',')}]}`;
+  return JSON.stringify(v);
 }
 
 /** The value at a dotted field path ("a.b"), or undefined. */

@@ -1,4 +1,5 @@
 import { ROUTES } from '@/platform/cloud/local/protocol';
+import { MAX_WRITE_BYTES } from '../documents';
 import { caller, json, type RouteContext, type Router, route } from './router';
 
 // Documents: reads, queries and writes under the access rules. Live listeners run over the socket
@@ -10,8 +11,14 @@ export function documentsRouter(ctx: RouteContext): Router {
     routes: {
       [route('POST', ROUTES.getDoc)]: json((b, req) => ({ doc: store.getDoc(caller(ctx, req), b.path) })),
       [route('POST', ROUTES.query)]: json((b, req) => ({ docs: store.runQuery(caller(ctx, req), b.query) })),
-      [route('POST', ROUTES.setDoc)]: json((b, req) => store.setDoc(caller(ctx, req), b.path, b.data)),
-      [route('POST', ROUTES.updateDoc)]: json((b, req) => store.updateDoc(caller(ctx, req), b.path, b.data)),
+      [route('POST', ROUTES.setDoc)]: json(
+        (b, req) => store.setDoc(caller(ctx, req), b.path, b.data),
+        MAX_WRITE_BYTES,
+      ),
+      [route('POST', ROUTES.updateDoc)]: json(
+        (b, req) => store.updateDoc(caller(ctx, req), b.path, b.data),
+        MAX_WRITE_BYTES,
+      ),
     },
   };
 }

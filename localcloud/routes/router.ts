@@ -45,9 +45,12 @@ export const route = (method: 'GET' | 'POST', path: string) => `${method} /${pat
 
 /** A route that reads a JSON object body and answers the handler's result as JSON. */
 export const json =
-  (fn: (body: Record<string, unknown>, req: IncomingMessage) => unknown | Promise<unknown>): Handler =>
+  (
+    fn: (body: Record<string, unknown>, req: IncomingMessage) => unknown | Promise<unknown>,
+    limit?: number,
+  ): Handler =>
   async (req, res) => {
-    const body = await readJson(req);
+    const body = await readJson(req, limit);
     sendJson(res, 200, (await fn(body, req)) ?? {});
   };
 

@@ -1,0 +1,158 @@
+// @vitest-environment node
+import { rmSync } from 'node:fs';
+import { afterAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { WireValue } from '@/platform/cloud/local/wire';
+import { openDb } from './db';
+import { DocumentStore, findOverlap, MAX_WRITE_BYTES } from './documents';
+import { ApiError } from './errors';
+import { type LocalCloud, startLocalCloud } from './server';
+import { call, signUp, tempDir } from './test_support';
+
+// Counts the value comparisons and value keys the store asks for, to bound its work by the input.
+const work = vi.hoisted(() => ({ steps: 0 }));
+vi.mock('./wire_values', async (original) => {
+  const actual = await original<typeof import('./wire_values')>();
+  return {
+    ...actual,
+    compareValues: (a: WireValue, b: WireValue) => {
+      work.steps++;
+      return actual.compareValues(a, b);
+    },
+    valueKey: (v: WireValue) => {
+      work.steps++;
+      return actual.valueKey(v);
+    },
+  };
+});
+
+const dir = tempDir('documents');
+const db = openDb(dir);
+const store = new DocumentStore(db);
+afterAll(() => {
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const uid = 'u1';
+const path = `users/${uid}`;
+const num = (n: number): WireValue => ({ num: n });
+
+/** The error code and message of `fn`, or null when it does not throw. */
+function refusal(fn: () => void): { code: string; message: string } | null {
+  try {
+    fn();
+    return null;
+  } catch (e) {
+    if (!(e instanceof ApiError)) throw e;
+    return { code: e.code, message: e.message };
+  }
+}
+
+describe('array union', () => {
+  beforeEach(() => store.seed(path, { list: { list: [num(1), { str: 'a' }, num(1)] } }));
+
+  test.each<[string, WireValue[], WireValue[]]>([
+    [
+      'adds new values once, in order, and keeps what was there',
+      [num(2), num(1), num(2), { str: 'b' }, { str: 'a' }],
+      [num(2), { str: 'b' }],
+    ],
+    [
+      'a text and a number of the same look differ',
+      [{ str: '1' }, { ref: 'a/1' }, { str: 'a/1' }],
+      [{ str: '1' }, { ref: 'a/1' }, { str: 'a/1' }],
+    ],
+    ['0 and -0 are one value', [num(-0), num(0)], [num(0)]],
+    [
+      'maps are equal whatever the order of their keys',
+      [
+        { map: { x: num(1), y: { list: [{ map: { p: num(1), q: num(2) } }] } } },
+        { map: { y: { list: [{ map: { q: num(2), p: num(1) } }] }, x: num(1) } },
+        { map: { x: num(1) } },
+      ],
+      [{ map: { x: num(1), y: { list: [{ map: { p: num(1), q: num(2) } }] } } }, { map: { x: num(1) } }],
+    ],
+    [
+      'geo points and timestamps by value',
+      [{ geo: [1, -0] }, { geo: [1, 0] }, { ts: [5, 1] }, { ts: [5, 1] }],
+      [{ geo: [1, 0] }, { ts: [5, 1] }],
+    ],
+  ])('%s', (_what, union, added) => {
+    store.updateDoc(uid, path, { list: { union } });
+    expect(store.raw(path)!.list).toEqual({ list: [num(1), { str: 'a' }, num(1), ...added] });
+  });
+
+  test('work grows linearly with the list and the union', () => {
+    const existing = Array.from({ length: 5000 }, (_, i) => ({ str: `v${i}` }));
+    store.seed(path, { list: { list: existing } });
+    const union = Array.from({ length: 5000 }, (_, i) => ({ str: `v${i + 2500}` }));
+    work.steps = 0;
+    store.updateDoc(uid, path, { list: { union } });
+    expect((store.raw(path)!.list as { list: WireValue[] }).list).toHaveLength(7500);
+    expect(work.steps).toBeLessThanOrEqual(2 * (existing.length + union.length));
+  });
+
+  test('one union takes at most 10,000 elements, and a larger one changes nothing', () => {
+    const union = Array.from({ length: 10_001 }, (_, i) => num(i));
+    expect(refusal(() => store.updateDoc(uid, path, { list: { union } }))).toEqual({
+      code: 'invalid-argument',
+      message: 'data.list: an array union takes at most 10000 elements',
+    });
+    expect(refusal(() => store.setDoc(uid, path, { list: { union: union.slice(1) } }))).toBeNull();
+  });
+});
+
+describe('the field paths of an update', () => {
+  beforeEach(() => store.seed(path, { a: { map: { b: num(1) } } }));
+
+  test.each<[string[], string | null]>([
+    [['a', 'a.b'], 'Field "a" and its child "a.b" are both updated'],
+    [['a.b.c', 'a.b'], 'Field "a.b" and its child "a.b.c" are both updated'],
+    // "a!b" sorts between "a" and "a.b", so a check of neighbours in text order would miss this.
+    [['a', 'a!b', 'a.b'], 'Field "a" and its child "a.b" are both updated'],
+    [['a.b', 'a.c', 'ab', 'a!b'], null],
+  ])('%j', (fields, message) => {
+    const data = Object.fromEntries(fields.map((f, i) => [f, num(i)]));
+    expect(refusal(() => store.updateDoc(uid, path, data))).toEqual(
+      message === null ? null : { code: 'invalid-argument', message },
+    );
+  });
+
+  test('each segment of each path is read a bounded number of times', () => {
+    let reads = 0;
+    const counted = (parts: string[]) =>
+      new Proxy(parts, {
+        get(target, key, receiver) {
+          if (typeof key === 'string' && /^\d+$/.test(key)) reads++;
+          return Reflect.get(target, key, receiver);
+        },
+      });
+    const paths = Array.from({ length: 2000 }, (_, i) => counted(['m', `f${i}`, 'g']));
+    paths.push(counted(['m', 'f7']));
+    expect(findOverlap(paths)?.map((p) => p.join('.'))).toEqual(['m.f7', 'm.f7.g']);
+    expect(reads).toBeLessThanOrEqual(2 * 3 * paths.length);
+  });
+});
+
+describe('a write request over the size of a document', () => {
+  let server: LocalCloud;
+  const serverDir = tempDir('documents-server');
+  afterAll(async () => {
+    await server?.close();
+    rmSync(serverDir, { recursive: true, force: true });
+  });
+
+  test.each(['db/set', 'db/update'])('%s is refused as too large before it is read', async (route) => {
+    server ??= await startLocalCloud({ port: 0, dataDir: serverDir, appDir: null, log: () => {} });
+    const owner = await signUp(server.url, `${route.replace('/', '-')}@example.com`);
+    const own = `users/${owner.uid}`;
+    await call(server.url, 'db/set', { path: own, data: { a: num(1) } }, owner.idToken);
+    const big = 'x'.repeat(MAX_WRITE_BYTES);
+    const res = await call(server.url, route, { path: own, data: { a: { str: big } } }, owner.idToken);
+    expect(res.status).toBe(413);
+    expect(res.body.error.code).toBe('invalid-argument');
+    expect((await call(server.url, 'db/get', { path: own }, owner.idToken)).body.doc.data).toEqual({
+      a: num(1),
+    });
+  });
+});
