@@ -10,6 +10,14 @@ async function openLatexPage(page: Page, lang = 'fr') {
   await expect(page.locator('[data-testid=inline] .katex')).toHaveCount(1);
 }
 
+/** The page's errors once two more frames have been drawn (a resize-observer loop reports in a frame). */
+async function errorsAfterTwoFrames(page: Page) {
+  return page.evaluate(async () => {
+    for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
+    return (window as { pageErrors?: string[] }).pageErrors;
+  });
+}
+
 /** The kinds of the paragraph's spans, in order. */
 function kinds(page: Page, id: string) {
   return page
@@ -50,8 +58,7 @@ test('a wide formula shrinks to the width, a narrow one keeps its size', async (
   expect(await narrow.getAttribute('data-scale')).toBeNull();
   await expect(narrow).toHaveCSS('font-size', '18px');
 
-  await page.waitForTimeout(100);
-  expect(await page.evaluate(() => (window as { pageErrors?: string[] }).pageErrors)).toEqual([]);
+  expect(await errorsAfterTwoFrames(page)).toEqual([]);
 
   // Narrowing the paragraph refits, without a resize-observer loop error.
   await page.locator('[data-testid=narrow]').evaluate((el) => {
@@ -59,8 +66,7 @@ test('a wide formula shrinks to the width, a narrow one keeps its size', async (
   });
   await expect(narrow).toHaveAttribute('data-scale', /^0\.\d+/);
   expect((await narrow.boundingBox())!.width).toBeLessThanOrEqual(30.5);
-  await page.waitForTimeout(100);
-  expect(await page.evaluate(() => (window as { pageErrors?: string[] }).pageErrors)).toEqual([]);
+  expect(await errorsAfterTwoFrames(page)).toEqual([]);
 });
 
 test('a formula KaTeX cannot parse shows its source in place', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { expect, it } from 'vitest';
 import { AnimationInfo, animateOnPageLoad, setupAnimations } from '@/velvo/velvo_animations';
 
@@ -25,10 +25,14 @@ it('starts in the begin state and ends in the end state, once', async () => {
   expect(box.style.visibility).toBe('hidden');
   expect(box.style.opacity).toBe('0');
   expect(box.style.transform).toBe('translate(0px, 70px)');
-  await act(() => new Promise((r) => setTimeout(r, 250)));
-  expect(box.style.visibility).toBe('');
-  expect(Number(box.style.opacity)).toBe(1);
-  expect(box.style.transform).toMatch(/^(none|)$/);
+  await waitFor(
+    () => {
+      expect(box.style.visibility).toBe('');
+      expect(Number(box.style.opacity)).toBe(1);
+      expect(box.style.transform).toMatch(/^(none|)$/);
+    },
+    { timeout: 5000 },
+  );
 });
 
 it('makes no driver for page-load animations that apply their initial state', () => {

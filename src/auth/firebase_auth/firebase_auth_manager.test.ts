@@ -160,12 +160,18 @@ describe('resetPassword', () => {
 });
 
 describe('the account stream against the local cloud', () => {
+  // The hold-back runs on a test clock (the stream's timer is an interval); the local cloud keeps
+  // real time.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  });
+
   it('reports nobody signed in only after a second', async () => {
     const seen: (string | null)[] = [];
-    const started = Date.now();
     const sub = quenvoFirebaseUserStream().subscribe((u) => seen.push(u.uid));
-    await eventually(() => seen.length === 1, 3000);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(990);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(seen).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
     expect(seen).toEqual([null]);
     expect(loggedIn()).toBe(false);
     sub.unsubscribe();
@@ -176,7 +182,7 @@ describe('the account stream against the local cloud', () => {
     const seen: (string | null)[] = [];
     const sub = quenvoFirebaseUserStream().subscribe((u) => seen.push(u.email));
     await port.auth.createUserWithEmailAndPassword(email, 'secret-pass-1');
-    await new Promise((resolve) => setTimeout(resolve, 1200));
+    await vi.advanceTimersByTimeAsync(1000);
     expect(seen).toEqual([email]);
     sub.unsubscribe();
   });
@@ -190,7 +196,7 @@ describe('the account stream against the local cloud', () => {
     const sub = quenvoFirebaseUserStream().subscribe((u) => seen.push(u.email));
     expect(seen).toEqual([email]);
     expect(currentAuthUser?.loggedIn).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    await vi.advanceTimersByTimeAsync(1000);
     expect(seen).toEqual([email]);
     sub.unsubscribe();
   });
