@@ -8,7 +8,9 @@ import {
   authenticatedUserStream,
   currentAuthUser,
   currentUserDisplayName,
+  currentUserEmail,
   currentUserEmailVerified,
+  currentUserPhoto,
   currentUserRecord,
   currentUserReference,
   jwtTokenStream,
@@ -140,6 +142,22 @@ describe('current-user getters', () => {
     fake.setUser(null);
     expect(currentUserRecord).not.toBeNull();
     expect(currentUserReference()).toBeNull();
+  });
+
+  it("give none of the previous account's values once it has signed out or been replaced", () => {
+    quenvoFirebaseUserStream().subscribe();
+    fake.setUser(fakeUser('u1', { email: 'a@example.com' }));
+    setCurrentUserRecord(
+      UsersRecord.getDocumentFromData({ email: 'a@example.com' }, new DocumentReference('users/u1')),
+    );
+    fake.setUser(null);
+    expect([currentUserEmail(), currentUserDisplayName(), currentUserPhoto()]).toEqual(['', '', '']);
+    authenticatedUserStream().subscribe();
+    fake.setUser(fakeUser('u1'));
+    fake.docStream('users/u1').next(snapshot('users/u1', { email: 'a@example.com' }));
+    fake.setUser(fakeUser('u2', { email: 'b@example.com' }));
+    expect(currentUserRecord).toBeNull();
+    expect(currentUserEmail()).toBe('b@example.com');
   });
 
   it('read a stale verified flag and reload it for the next read', async () => {

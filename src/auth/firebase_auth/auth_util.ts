@@ -32,16 +32,27 @@ export function currentUserUid(): string {
   return currentAuthUser?.uid ?? '';
 }
 
+// The loaded profile record unless the account state says it is not the signed-in account's: a
+// record left over from an account that has signed out (or been replaced) gives none of its values.
+function ownUserRecord(): UsersRecord | null {
+  if (!currentUserRecord || !currentAuthUser) return currentUserRecord;
+  const uid = currentAuthUser.uid;
+  return uid && currentUserRecord.reference.path === `users/${uid}` ? currentUserRecord : null;
+}
+
 export function currentUserEmail(): string {
-  return currentUserRecord ? currentUserRecord.email : (currentAuthUser?.email ?? '');
+  const record = ownUserRecord();
+  return record ? record.email : (currentAuthUser?.email ?? '');
 }
 
 export function currentUserDisplayName(): string {
-  return currentUserRecord ? currentUserRecord.displayName : (currentAuthUser?.displayName ?? '');
+  const record = ownUserRecord();
+  return record ? record.displayName : (currentAuthUser?.displayName ?? '');
 }
 
 export function currentUserPhoto(): string {
-  return currentUserRecord ? currentUserRecord.photoUrl : (currentAuthUser?.photoUrl ?? '');
+  const record = ownUserRecord();
+  return record ? record.photoUrl : (currentAuthUser?.photoUrl ?? '');
 }
 
 export function currentUserReference(): DocumentReference | null {
@@ -71,6 +82,11 @@ export function authenticatedUserStream(): Observable<UsersRecord | null> {
     .auth.authStateChanges()
     .pipe(
       map((user) => user?.uid ?? ''),
+      // A record of another account is forgotten at once, not when the new one's document arrives.
+      tap((uid) => {
+        if (currentUserRecord && currentUserRecord.reference.path !== `users/${uid}`)
+          setCurrentUserRecord(null);
+      }),
       switchMap((uid) => (uid === '' ? of(null) : userRecords(uid))),
       tap((record) => setCurrentUserRecord(record)),
       takeUntil(reset),
