@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppStateScope } from '@/app_state';
-import { jwtTokenStream } from '@/auth/firebase_auth/auth_util';
+import { authenticatedUserStream, jwtTokenStream } from '@/auth/firebase_auth/auth_util';
 import { quenvoFirebaseUserStream } from '@/auth/firebase_auth/firebase_user_provider';
+import { type Clock, systemClock } from '@/platform/clock';
 import { registerAppRoot } from '@/velvo/app_locale';
 import {
   createLocale,
@@ -15,14 +16,31 @@ import { AppStateNotifier } from '@/velvo/nav/app_state_notifier';
 import { createRouter } from '@/velvo/nav/nav';
 import { VLNavigator } from '@/velvo/nav/navigator';
 import type { VLRouter } from '@/velvo/nav/router';
+import { useObservableListener } from '@/velvo/stream_hooks';
 
 export const SPLASH_DURATION_MS = 1000;
 
+/**
+ * The signed-in user's document, followed by the root view from start-up so that
+ * `currentUserRecord` stays current. The push-token registration builds on this stream and takes
+ * its place here when it comes.
+ */
+function followedUserStream() {
+  return authenticatedUserStream();
+}
+
+export interface MyAppProps {
+  router?: VLRouter;
+  /** The time of the splash and of the start-up hold-back (a test clock in tests). */
+  clock?: Clock;
+}
+
 /** The root view: the UI locale, the router and the subscriptions that follow the account. */
-export function MyApp(props: { router?: VLRouter }) {
+export function MyApp(props: MyAppProps) {
   const [locale, setLocaleState] = useState<VLLocale | null>(() => VLLocalizations.getStoredLocale());
   const [notifier] = useState(() => AppStateNotifier.instance);
   const [router] = useState(() => props.router ?? createRouter(notifier));
+  const [clock] = useState(() => props.clock ?? systemClock);
   const started = useRef(false);
 
   useLayoutEffect(() => {
@@ -33,10 +51,13 @@ export function MyApp(props: { router?: VLRouter }) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    quenvoFirebaseUserStream().subscribe((user) => notifier.update(user));
+    quenvoFirebaseUserStream(clock).subscribe((user) => notifier.update(user));
     jwtTokenStream().subscribe(() => {});
-    setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_DURATION_MS);
-  }, [notifier]);
+    clock.setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_DURATION_MS);
+  }, [notifier, clock]);
+
+  // Cancelled when the root view goes, as the push-token subscription will be.
+  useObservableListener(followedUserStream, () => {}, []);
 
   useEffect(
     () =>

@@ -14,7 +14,10 @@ vi.mock('@/auth/firebase_auth/firebase_user_provider', async () => {
   const { TestAuthUser } = await import('@/auth/testing/test_auth_user');
   return { quenvoFirebaseUserStream: () => of(new TestAuthUser(null)) };
 });
-vi.mock('@/auth/firebase_auth/auth_util', () => ({ jwtTokenStream: () => NEVER }));
+vi.mock('@/auth/firebase_auth/auth_util', () => ({
+  jwtTokenStream: () => NEVER,
+  authenticatedUserStream: () => NEVER,
+}));
 vi.mock('@/backend/firebase_analytics/analytics', () => ({ logFirebaseEvent: vi.fn() }));
 
 let history: MemoryHistory;

@@ -1,4 +1,5 @@
-import { debounce, map, type Observable, of, timer } from 'rxjs';
+import { debounce, map, Observable, of } from 'rxjs';
+import { type Clock, systemClock } from '@/platform/clock';
 import { type CloudUser, cloud, type UserCredential } from '@/platform/cloud/port';
 import { AuthUserInfo, BaseAuthUser, loggedIn, setCurrentAuthUser } from '../base_auth_user_provider';
 
@@ -60,11 +61,14 @@ export const SIGNED_OUT_HOLD_BACK_MS = 1000;
  * The account state on every change, as `currentAuthUser`. A signed-out report while nobody was signed
  * in waits a second and is dropped when an account arrives meanwhile.
  */
-export function quenvoFirebaseUserStream(): Observable<BaseAuthUser> {
+export function quenvoFirebaseUserStream(clock: Clock = systemClock): Observable<BaseAuthUser> {
+  const holdBack = new Observable<void>((subscriber) =>
+    clock.setTimeout(() => subscriber.next(), SIGNED_OUT_HOLD_BACK_MS),
+  );
   return cloud()
     .auth.authStateChanges()
     .pipe(
-      debounce((user) => (user == null && !loggedIn() ? timer(SIGNED_OUT_HOLD_BACK_MS) : of(0))),
+      debounce((user) => (user == null && !loggedIn() ? holdBack : of(0))),
       map((user) => {
         const wrapped = QuenvoFirebaseUser.fromFirebaseUser(user);
         setCurrentAuthUser(wrapped);

@@ -1,0 +1,16 @@
+// The time that waiting code reads: the system's in the app, a test's own in tests, so that no
+// test sleeps through a real delay.
+
+export interface Clock {
+  now(): number;
+  /** Runs `callback` once after `ms` milliseconds; the result cancels it. */
+  setTimeout(callback: () => void, ms: number): () => void;
+}
+
+export const systemClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (callback, ms) => {
+    const id = setTimeout(callback, ms);
+    return () => clearTimeout(id);
+  },
+};
