@@ -61,6 +61,11 @@ export function setCurrentUserRecord(record: UsersRecord | null): void {
   currentUserRecord = record;
 }
 
+/** The signed-in account's uid; "" when there is no current account or it has no uid. */
+export function currentUserUid(): string {
+  return currentAuthUser?.uid ?? '';
+}
+
 export function loggedIn(): boolean {
   return currentAuthUser?.loggedIn ?? false;
 }

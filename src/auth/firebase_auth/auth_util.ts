@@ -6,6 +6,7 @@ import { dropErrorEvents } from '@/velvo/stream_events';
 import {
   currentAuthUser,
   currentUserRecord,
+  currentUserUid,
   loggedIn,
   setCurrentAuthUser,
   setCurrentUserRecord,
@@ -15,6 +16,7 @@ import { FirebaseAuthManager } from './firebase_auth_manager';
 export {
   currentAuthUser,
   currentUserRecord,
+  currentUserUid,
   loggedIn,
   setCurrentAuthUser,
   setCurrentUserRecord,
@@ -26,10 +28,6 @@ let manager: FirebaseAuthManager | null = null;
 export function authManager(): FirebaseAuthManager {
   manager ??= new FirebaseAuthManager();
   return manager;
-}
-
-export function currentUserUid(): string {
-  return currentAuthUser?.uid ?? '';
 }
 
 // The loaded profile record unless the account state says it is not the signed-in account's: a

@@ -1,4 +1,4 @@
-import { currentUserUid } from '@/auth/firebase_auth/auth_util';
+import { currentUserUid } from '@/auth/base_auth_user_provider';
 import { type AnalyticsParams, type CloudUser, cloud } from '@/platform/cloud/port';
 import { textOf } from '@/velvo/text_form';
 

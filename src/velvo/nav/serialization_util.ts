@@ -1,16 +1,14 @@
-import { Colord, colord, extend } from 'colord';
-import namesPlugin from 'colord/plugins/names';
+import { Colord } from 'colord';
 import { BaseStruct } from '@/backend/schema/structs/base_struct';
 import { FirestoreRecord } from '@/backend/schema/util/firestore_util';
 import { DocumentReference } from '@/platform/cloud/values';
+import { colorHexText, readCssColor } from '@/velvo/color_text';
 import { LatLng } from '@/velvo/lat_lng';
 import { VLPlace } from '@/velvo/place';
 import { doubleText, intText, parseDouble } from '@/velvo/text_form';
 import { VLUploadedFile } from '@/velvo/uploaded_file';
 
 // Text forms of route parameters: every value travels in a location as text.
-
-extend([namesPlugin]);
 
 export enum ParamType {
   int,
@@ -73,7 +71,7 @@ function writeParam(param: unknown, paramType: ParamType): string {
       if (!(param instanceof LatLng)) throw kindError(param, 'LatLng');
       return param.serialize();
     case ParamType.Color:
-      return colorText(param);
+      return colorHexText(toColord(param));
     case ParamType.VLPlace:
       if (!(param instanceof VLPlace)) throw kindError(param, 'VLPlace');
       return JSON.stringify(param.toJson());
@@ -105,17 +103,6 @@ function kindError(value: unknown, kind: string): TypeError {
 function dateMillis(value: unknown): number {
   if (!(value instanceof Date) || Number.isNaN(value.getTime())) throw kindError(value, 'DateTime');
   return value.getTime();
-}
-
-/** "#rrggbb" with "aa" unless opaque; one digit per pair when every pair (alpha too) allows it. */
-function colorText(value: unknown): string {
-  // Channels read from hsl() or fractional rgb() are not whole numbers until rounded.
-  const { r, g, b, a: alpha } = toColord(value).toRgb();
-  const a = Math.round(alpha * 255);
-  const pairs = [r, g, b, a].map((n) => n.toString(16).padStart(2, '0'));
-  const short = pairs.every((p) => p[0] === p[1]);
-  const shown = a === 255 ? pairs.slice(0, 3) : pairs;
-  return '#' + shown.map((p) => (short ? p[0] : p)).join('');
 }
 
 function toColord(value: unknown): Colord {
@@ -224,18 +211,6 @@ function dateOf(ms: number): Date {
   const date = new Date(ms);
   if (Number.isNaN(date.getTime())) throw new RangeError(`Time out of range: ${ms}`);
   return date;
-}
-
-const CSS_COLOR_STARTS = ['#', 'rgba', 'rgb', 'hsla', 'hsl'];
-
-/** Any CSS colour notation: hexadecimal, rgb(a), hsl(a) or a colour keyword. */
-function readCssColor(text: string): Colord {
-  const t = text.trim();
-  const lower = t.toLowerCase();
-  const known = CSS_COLOR_STARTS.some((start) => lower.startsWith(start)) || /^[a-z]+$/.test(lower);
-  const color = known ? colord(lower) : null;
-  if (!color?.isValid()) throw new Error('Unable to recognize this CSS color format.');
-  return color;
 }
 
 // Maps decoded from outside keep "__proto__" as a plain key.

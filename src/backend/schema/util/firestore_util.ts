@@ -7,9 +7,9 @@ import {
   isPlainObject,
   Timestamp,
 } from '@/platform/cloud/values';
+import { colorHexText } from '@/velvo/color_text';
 import { hashString } from '@/velvo/hash_code';
 import { LatLng } from '@/velvo/lat_lng';
-import { ParamType, serializeParam } from '@/velvo/nav/serialization_util';
 import { type EventStream, mapEvents } from '@/velvo/stream_events';
 import { textOf } from '@/velvo/text_form';
 import { type CastKind, castToType } from '@/velvo/velvo_util';
@@ -147,16 +147,11 @@ function valueToFirestore(value: unknown): unknown {
   let v = value;
   if (v instanceof LatLng) v = GeoPointExtension.toGeoPoint(v);
   if (startsWith(v, isLatLng)) v = convertAll(v, isLatLng, GeoPointExtension.toGeoPoint, 'LatLng values');
-  if (v instanceof Colord) v = colorText(v);
-  if (startsWith(v, isColor)) v = convertAll(v, isColor, colorText, 'colours');
+  if (v instanceof Colord) v = colorHexText(v);
+  if (startsWith(v, isColor)) v = convertAll(v, isColor, colorHexText, 'colours');
   if (isMap(v)) v = mapToFirestore(v);
   if (startsWith(v, isMap)) v = convertAll(v, isMap, mapToFirestore, 'maps');
   return v;
-}
-
-// The CSS text that route parameters also use ("#1dbf73").
-function colorText(color: Colord): string {
-  return serializeParam(color, ParamType.Color) as string;
 }
 
 export const LatLngExtension = {
