@@ -1,4 +1,5 @@
 import { act, type RenderResult, render } from '@testing-library/react';
+import { isValidElement } from 'react';
 import { onTestFinished } from 'vitest';
 import { VLAppState } from '@/app_state';
 import { resetAuthStateForTests } from '@/auth/firebase_auth/auth_util';
@@ -12,6 +13,7 @@ import { ManualClock } from '@/testing/manual_clock';
 import { VLLocalizations } from '@/velvo/internationalization';
 import { AppStateNotifier } from '@/velvo/nav/app_state_notifier';
 import { MemoryHistory } from '@/velvo/nav/browser_history';
+import type { LazyPage } from '@/velvo/nav/lazy_page';
 import { createRouter } from '@/velvo/nav/nav';
 import type { VLRouter } from '@/velvo/nav/router';
 
@@ -27,7 +29,7 @@ export interface RenderAppOptions {
   userDocument?: DocumentData;
   /** The cloud double to start on; a new fake cloud by default. */
   cloud?: FakeCloud;
-  /** False keeps the splash up (and the start-up hold-back waiting) until `clock.advance`. */
+  /** False keeps the splash up (and the start-up hold-back waiting) until `clock.advance`. The page's code is awaited either way. */
   settle?: boolean;
 }
 
@@ -42,6 +44,14 @@ export interface RenderedApp extends RenderResult {
   screenViews(): string[];
   /** Delivers a new version of the signed-in user's profile document. */
   pushUserDocument(data: DocumentData | undefined): void;
+}
+
+// Pages are fetched on first use: fetches the code of the page the app opens on before it renders.
+async function preloadPage(router: VLRouter, location: string): Promise<void> {
+  const { route, params } = router.resolve({ location, extra: null, key: '' });
+  const element = route ? route.builder(params) : router.unknownBuilder();
+  const preload = isValidElement(element) ? (element.type as Partial<LazyPage<unknown>>).preload : undefined;
+  if (preload) await preload();
 }
 
 function resetAppState(): void {
@@ -64,8 +74,10 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<Rendere
   await VLAppState.instance.initializePersistedState();
 
   const notifier = AppStateNotifier.instance;
-  const history = new MemoryHistory(options.location ?? '/');
+  const location = options.location ?? '/';
+  const history = new MemoryHistory(location);
   const router = createRouter(notifier, { history, overlays: new OverlayStack() });
+  await preloadPage(router, location);
   const clock = new ManualClock();
   const result = render(<MyApp router={router} clock={clock} />);
 
