@@ -40,7 +40,7 @@ export function MyApp(props: MyAppProps) {
   const [locale, setLocaleState] = useState<VLLocale | null>(() => VLLocalizations.getStoredLocale());
   const [notifier] = useState(() => AppStateNotifier.instance);
   const [router] = useState(() => props.router ?? createRouter(notifier));
-  const [clock] = useState(() => props.clock ?? systemClock);
+  const [clock] = useState(() => props.clock);
   const started = useRef(false);
 
   useLayoutEffect(() => {
@@ -53,7 +53,7 @@ export function MyApp(props: MyAppProps) {
     started.current = true;
     quenvoFirebaseUserStream(clock).subscribe((user) => notifier.update(user));
     jwtTokenStream().subscribe(() => {});
-    clock.setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_DURATION_MS);
+    (clock ?? systemClock).setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_DURATION_MS);
   }, [notifier, clock]);
 
   // Cancelled when the root view goes, as the push-token subscription will be.

@@ -1,5 +1,5 @@
-import { debounce, map, Observable, of } from 'rxjs';
-import { type Clock, systemClock } from '@/platform/clock';
+import { debounce, map, Observable, of, timer } from 'rxjs';
+import type { Clock } from '@/platform/clock';
 import { type CloudUser, cloud, type UserCredential } from '@/platform/cloud/port';
 import { AuthUserInfo, BaseAuthUser, loggedIn, setCurrentAuthUser } from '../base_auth_user_provider';
 
@@ -59,12 +59,12 @@ export const SIGNED_OUT_HOLD_BACK_MS = 1000;
 
 /**
  * The account state on every change, as `currentAuthUser`. A signed-out report while nobody was signed
- * in waits a second and is dropped when an account arrives meanwhile.
+ * in waits a second (on `clock` when given) and is dropped when an account arrives meanwhile.
  */
-export function quenvoFirebaseUserStream(clock: Clock = systemClock): Observable<BaseAuthUser> {
-  const holdBack = new Observable<void>((subscriber) =>
-    clock.setTimeout(() => subscriber.next(), SIGNED_OUT_HOLD_BACK_MS),
-  );
+export function quenvoFirebaseUserStream(clock?: Clock): Observable<BaseAuthUser> {
+  const holdBack = clock
+    ? new Observable<void>((subscriber) => clock.setTimeout(() => subscriber.next(), SIGNED_OUT_HOLD_BACK_MS))
+    : timer(SIGNED_OUT_HOLD_BACK_MS);
   return cloud()
     .auth.authStateChanges()
     .pipe(
