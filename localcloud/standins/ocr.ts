@@ -32,9 +32,10 @@ export const handleOcr: StandinHandler = guarded(async (req, res, ctx) => {
     sendJson(res, 401, INVALID_CREDENTIALS);
     return;
   }
+  const body = (await readBody(req)).toString('utf8');
   let request: unknown;
   try {
-    request = JSON.parse((await readBody(req)).toString('utf8'));
+    request = JSON.parse(body);
   } catch {
     sendJson(res, 400, { error: 'The body must be a JSON object' });
     return;

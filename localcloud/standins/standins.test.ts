@@ -175,10 +175,17 @@ describe('routes', () => {
     expect(res.status).toBe(status);
   });
 
-  it('refuses an oversized body with 413', async () => {
-    const res = await fetch(`${base}/apiquenvoqcm-1`, { method: 'POST', body: 'x'.repeat(300 * 1024) });
-    expect(res.status).toBe(413);
-  });
+  it.each(['/v3/text', '/apiquenvo2', '/apiquenvoqcm-1'])(
+    'refuses an oversized body to %s with 413',
+    async (path) => {
+      const res = await fetch(base + path, {
+        method: 'POST',
+        headers: { authorization: 'Bearer token-u1', app_id: 'local-app', app_key: 'local-key' },
+        body: JSON.stringify({ src: 'x'.repeat(300 * 1024) }),
+      });
+      expect(res.status).toBe(413);
+    },
+  );
 
   it('sends every answer as UTF-8 JSON', async () => {
     const res = await fetch(`${base}/apiquenvoqcm-1`, { method: 'POST', body: 'lang=ar' });
