@@ -1,5 +1,5 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { createReadStream, createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { createReadStream, createWriteStream, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { Db } from './db';
@@ -48,6 +48,10 @@ export class FileStore {
   ) {
     this.dir = path.join(dataDir, 'files');
     mkdirSync(this.dir, { recursive: true, mode: 0o700 });
+    // Uploads cut off by a crash or a kill leave their partial files behind.
+    for (const name of readdirSync(this.dir)) {
+      if (name.endsWith('.part')) rmSync(path.join(this.dir, name), { force: true });
+    }
   }
 
   downloadUrl(row: Pick<FileRow, 'path' | 'token'>): string {
