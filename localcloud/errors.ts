@@ -16,3 +16,17 @@ export const denied = (message = 'Missing or insufficient permissions.') =>
 export const unauthenticated = (message = 'The request has no valid ID token.') =>
   new ApiError(401, 'unauthenticated', message);
 export const notFound = (message: string) => new ApiError(404, 'not-found', message);
+
+/** A full disk (or quota) as the clear refusal it is; null for any other fault. */
+export function diskFull(error: unknown): ApiError | null {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL'
+    ? new ApiError(507, 'resource-exhausted', 'The server has no disk space left; nothing was stored.')
+    : null;
+}
+
+/** The client went away before its request was answered. */
+export function clientGone(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'ECONNRESET' || code === 'ECONNABORTED' || code === 'EPIPE';
+}

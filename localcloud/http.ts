@@ -29,11 +29,24 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
-/** The request's JSON object body. */
+/** The media type of the request body, without its parameters, in lower case. */
+const mediaType = (req: IncomingMessage) =>
+  (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+
+/** Refuses a body of another type: a cross-site page can post text/plain without asking first. */
+function requireType(req: IncomingMessage, type: string): void {
+  if (mediaType(req) !== type) {
+    req.resume();
+    throw new ApiError(415, 'invalid-argument', `The request body must be ${type}`);
+  }
+}
+
+/** The request's JSON object body (application/json only). */
 export async function readJson(
   req: IncomingMessage,
   limit = MAX_JSON_BYTES,
 ): Promise<Record<string, unknown>> {
+  requireType(req, 'application/json');
   const text = (await readBody(req, limit)).toString('utf8');
   let value: unknown;
   try {
@@ -48,6 +61,7 @@ export async function readJson(
 }
 
 export async function readForm(req: IncomingMessage): Promise<Record<string, string>> {
+  requireType(req, 'application/x-www-form-urlencoded');
   const fields: Record<string, string> = Object.create(null);
   for (const [k, v] of new URLSearchParams((await readBody(req, 64 * 1024)).toString('utf8'))) {
     if (!(k in fields)) fields[k] = v;
@@ -79,7 +93,9 @@ export function sendHtml(res: ServerResponse, status: number, html: string): voi
     'content-security-policy':
       "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
     'x-content-type-options': 'nosniff',
-    'referrer-policy': 'no-referrer',
+    // Not no-referrer: Chromium then posts the pages' forms with "Origin: null", which the
+    // origin check refuses. strict-origin sends the origin and never a path (with its codes).
+    'referrer-policy': 'strict-origin',
   });
   res.end(html);
 }

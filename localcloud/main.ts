@@ -4,7 +4,7 @@ import { startLocalCloud } from './server';
 //   QUENVO_HOST (default 127.0.0.1), QUENVO_PORT (default 8080, 0 for a free port),
 //   QUENVO_APP_DIR (the built app, default dist), QUENVO_DATA_DIR (default .localcloud),
 //   QUENVO_PUBLIC_URL, QUENVO_MAX_UPLOAD_MB (default 10), QUENVO_TOKEN_TTL_SECONDS (default 3600),
-//   QUENVO_DB_SYNC (normal or full, default normal),
+//   QUENVO_DB_SYNC (normal or full, default normal), QUENVO_RATE_LIMIT_SCALE (default 1),
 //   QUENVO_ALLOWED_ORIGINS (comma-separated), QUENVO_FIREBASE_CONFIG (a Firebase web config, JSON),
 //   QUENVO_OCR_API_HOST, QUENVO_SOLVING_API_URL, QUENVO_QCM_API_URL (real remote hosts),
 //   QUENVO_DEFAULT_OCR_APP_ID, QUENVO_DEFAULT_OCR_APP_KEY, QUENVO_SUPPORT_EMAIL,
@@ -33,6 +33,12 @@ function numberSetting(name: string, fallback: number): number {
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
   if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a non-negative number`);
+  return value;
+}
+
+function positiveSetting(name: string, fallback: number): number {
+  const value = numberSetting(name, fallback);
+  if (value <= 0) throw new Error(`${name} must be a positive number`);
   return value;
 }
 
@@ -98,6 +104,7 @@ const cloud = await startLocalCloud({
   maxUploadBytes: Math.round(numberSetting('QUENVO_MAX_UPLOAD_MB', 10) * 1024 * 1024),
   tokenTtlSeconds: numberSetting('QUENVO_TOKEN_TTL_SECONDS', 3600),
   dbSync: syncSetting(),
+  rateLimitScale: positiveSetting('QUENVO_RATE_LIMIT_SCALE', 1),
   allowedOrigins: (env.QUENVO_ALLOWED_ORIGINS ?? '')
     .split(',')
     .map((s) => s.trim())

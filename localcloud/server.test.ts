@@ -350,14 +350,15 @@ describe('config, seed data and analytics', () => {
     expect(all.body.docs.length).toBe(249);
   });
 
-  test('an analytics event is stored and printed as one line', async () => {
+  test('an analytics event is stored and named in one line, without its parameters', async () => {
     await call(
       server.url,
       'analytics',
       { name: 'screen_view', params: { screen_name: 'Scan' } },
       owner.idToken,
     );
-    expect(lines).toContain('Analytics: screen_view {"screen_name":"Scan"}');
+    expect(lines).toContain('Analytics: screen_view');
+    expect(lines.join('\n')).not.toContain('Scan');
     const bad = await call(server.url, 'analytics', { name: 'x y', params: {} });
     expect(bad.status).toBe(400);
   });

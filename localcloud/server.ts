@@ -1,16 +1,17 @@
-import { createServer } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { HEADERS, ROUTES } from '@/platform/cloud/local/protocol';
 import type { WireMap } from '@/platform/cloud/local/wire';
 import { AnalyticsLog } from './analytics_log';
-import { AuthService, type Mail } from './auth';
+import { type AuthLimits, AuthService, DEFAULT_AUTH_LIMITS, type Mail } from './auth';
 import { type Db, openDb } from './db';
 import { DocumentStore } from './documents';
-import { ApiError, invalid, notFound } from './errors';
+import { ApiError, clientGone, diskFull, invalid, notFound } from './errors';
 import { sendError } from './http';
 import { LiveHub } from './live';
 import { Outbox } from './outbox';
 import { PushTokens } from './push_tokens';
+import { addressKey, type Clock, type Limit, RateLimiter } from './rate_limit';
 import { accountsRouter } from './routes/accounts';
 import { analyticsRouter } from './routes/analytics';
 import { appConfigRouter, appFilesRouter } from './routes/app';
@@ -18,7 +19,7 @@ import { devPagesRouter } from './routes/dev_pages';
 import { documentsRouter } from './routes/documents';
 import { functionsRouter } from './routes/functions';
 import { pushRouter } from './routes/push';
-import { exactRoutes, type RouteContext, type Router } from './routes/router';
+import { checkOrigin, exactRoutes, type RouteContext, type Router } from './routes/router';
 import { standinsRouter } from './routes/standins';
 import { storageRouter } from './routes/storage';
 import { seedOnce } from './seed';
@@ -49,6 +50,44 @@ export interface LocalCloudOptions {
   appSettings?: Record<string, unknown>;
   /** Console output; defaults to console.log. */
   log?: (line: string) => void;
+  /** Replaces some of the default limits (tests use small ones). */
+  limits?: Partial<ServerLimits>;
+  /** Multiplies every per-address limit: a test run that signs up more accounts raises it. */
+  rateLimitScale?: number;
+  /** The time of the rate-limit windows and tokens; defaults to Date.now (tests move it). */
+  clock?: Clock;
+}
+
+export interface ServerLimits extends AuthLimits {
+  analyticsPerAddress: Limit;
+  /** Open connections (sockets included) of one address; more are refused at once. */
+  connectionsPerAddress: number;
+  /** Time a client has to send its request headers, and its whole request with the body. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+}
+
+export const DEFAULT_LIMITS: ServerLimits = {
+  ...DEFAULT_AUTH_LIMITS,
+  analyticsPerAddress: { count: 600, windowMs: 60_000 },
+  connectionsPerAddress: 2000,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+};
+
+/** The limits in force: the given ones over the defaults, the per-address ones scaled. */
+function serverLimits(options: LocalCloudOptions): ServerLimits {
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const scale = options.rateLimitScale ?? 1;
+  const scaled = (l: Limit): Limit => ({ ...l, count: Math.max(1, Math.round(l.count * scale)) });
+  return {
+    ...limits,
+    signInFailuresPerAddress: scaled(limits.signInFailuresPerAddress),
+    signUpsPerAddress: scaled(limits.signUpsPerAddress),
+    mailsPerAddress: scaled(limits.mailsPerAddress),
+    analyticsPerAddress: scaled(limits.analyticsPerAddress),
+    connectionsPerAddress: Math.max(1, Math.round(limits.connectionsPerAddress * scale)),
+  };
 }
 
 export interface LocalCloud {
@@ -61,8 +100,16 @@ export interface LocalCloud {
 export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? ((line: string) => console.log(line));
+  const limits = serverLimits(options);
+  const clock = options.clock ?? Date.now;
   const db = openDb(options.dataDir, options.dbSync);
-  const server = createServer();
+  const server = createServer({
+    headersTimeout: limits.headersTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    // How often the timeouts are checked (Node's default is every 30 s).
+    connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+  });
+  capConnections(server, limits.connectionsPerAddress);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 8080, host, () => resolve());
@@ -86,6 +133,8 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       outbox.add(mail);
       log(`Outbox: "${mail.subject}" to ${mail.recipient}: ${mail.link}`);
     },
+    limits,
+    clock,
   });
   const store = new DocumentStore(db);
   const files = new FileStore(db, options.dataDir, publicUrl, options.maxUploadBytes ?? 10 * 1024 * 1024);
@@ -114,7 +163,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     pushRouter(ctx),
     documentsRouter(ctx),
     storageRouter(ctx),
-    analyticsRouter(ctx),
+    analyticsRouter(ctx, new RateLimiter(limits.analyticsPerAddress, clock)),
     functionsRouter(ctx),
     standinsRouter(ctx),
   ];
@@ -144,6 +193,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       }
     }
     try {
+      if (req.method !== 'GET' && req.method !== 'HEAD') checkOrigin(ctx, req);
       const route = routes.get(`${req.method} ${url.pathname}`);
       if (route) return await route(req, res, url);
       for (const router of routers) {
@@ -154,12 +204,14 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       if (await app.fallback!(req, res, url)) return;
       throw notFound(`Unknown path ${req.method} ${url.pathname}`);
     } catch (error) {
-      if (res.headersSent) {
+      if (res.headersSent || req.socket.destroyed || clientGone(error)) {
+        // A client that went away is no fault of the server: nothing to answer, nothing to log.
         res.destroy();
         return;
       }
-      if (error instanceof ApiError) {
-        sendError(res, error);
+      const refusal = error instanceof ApiError ? error : diskFull(error);
+      if (refusal) {
+        sendError(res, refusal);
       } else {
         console.error('Local cloud error:', error);
         sendError(res, new ApiError(500, 'internal', 'Internal error'));
@@ -194,6 +246,30 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
 
 /** The first segments of the service paths, which the app's files never shadow. */
 const SERVICE_PATH = /^\/(auth|db|storage|functions|analytics|push|outbox|ws)\//;
+
+/** Refuses connections of an address past its cap, with a clear answer, before reading them. */
+function capConnections(server: Server, perAddress: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const key = addressKey(socket.remoteAddress);
+    const count = (open.get(key) ?? 0) + 1;
+    if (count > perAddress) {
+      const body = JSON.stringify({
+        error: { code: 'too-many-requests', message: 'Too many open connections from this address.' },
+      });
+      socket.end(
+        `HTTP/1.1 429 Too Many Requests\r\nconnection: close\r\ncontent-type: application/json; charset=utf-8\r\ncontent-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+      );
+      return;
+    }
+    open.set(key, count);
+    socket.once('close', () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left > 0) open.set(key, left);
+      else open.delete(key);
+    });
+  });
+}
 
 function closeDb(db: Db): void {
   if (db.open) db.close();

@@ -3,6 +3,7 @@ import { ApiError, invalid } from '../errors';
 import { readForm, readJson, sendHtml, sendJson } from '../http';
 import { chooserDonePage, chooserPage, messagePage, resetPasswordPage } from '../pages';
 import {
+  clientAddress,
   isJsonBody,
   json,
   language,
@@ -21,16 +22,16 @@ export function accountsRouter(ctx: RouteContext): Router {
   const { auth, allowedOrigins, ownOrigin } = ctx;
   return {
     routes: {
-      [route('POST', ROUTES.signUp)]: json((b) => auth.signUp(b.email, b.password)),
-      [route('POST', ROUTES.signIn)]: json((b) => auth.signIn(b.email, b.password)),
+      [route('POST', ROUTES.signUp)]: json((b, req) => auth.signUp(b.email, b.password, clientAddress(req))),
+      [route('POST', ROUTES.signIn)]: json((b, req) => auth.signIn(b.email, b.password, clientAddress(req))),
       [route('POST', ROUTES.token)]: json((b) => auth.refresh(b.refreshToken)),
       [route('POST', ROUTES.signOut)]: json((b) => auth.signOut(b.refreshToken)),
       [route('POST', ROUTES.signInMethods)]: json((b) => ({ methods: auth.signInMethods(b.email) })),
       [route('POST', ROUTES.sendPasswordReset)]: json((b, req) =>
-        auth.sendPasswordReset(b.email, language(req, b)),
+        auth.sendPasswordReset(b.email, language(req, b), clientAddress(req)),
       ),
       [route('POST', ROUTES.sendVerification)]: json((b, req) =>
-        auth.sendVerification(requireCaller(ctx, req), language(req, b)),
+        auth.sendVerification(requireCaller(ctx, req), language(req, b), clientAddress(req)),
       ),
       [route('GET', ROUTES.user)]: (req, res) => sendJson(res, 200, auth.user(requireCaller(ctx, req))),
       [route('POST', ROUTES.googleExchange)]: json((b) => auth.exchangeGoogleCode(b.code)),

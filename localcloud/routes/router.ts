@@ -9,6 +9,7 @@ import { bearer, isLoopback, readJson, sendJson } from '../http';
 import type { LiveHub } from '../live';
 import type { Outbox } from '../outbox';
 import type { PushTokens } from '../push_tokens';
+import { addressKey } from '../rate_limit';
 import type { FileStore } from '../storage';
 
 // What every area's routes share: the stores, the server's addresses, and the checks of who calls.
@@ -69,9 +70,24 @@ export function requireCaller(ctx: RouteContext, req: IncomingMessage): string {
   return uid;
 }
 
+/** The key under which the caller's address is limited. */
+export const clientAddress = (req: IncomingMessage) => addressKey(req.socket.remoteAddress);
+
+/**
+ * Refuses a request that a page of a foreign origin sent (browsers name it in Origin; "null" is
+ * foreign too). A request without Origin comes from outside a browser's page and goes on.
+ */
+export function checkOrigin(ctx: RouteContext, req: IncomingMessage): void {
+  const origin = req.headers.origin;
+  if (origin !== undefined && !ctx.allowedOrigins.has(origin)) {
+    throw new ApiError(403, 'permission-denied', 'Cross-site requests are refused');
+  }
+}
+
 /**
  * The outbox, the chooser and the push sender serve this machine only: loopback callers, a
- * loopback Host (no DNS rebinding), no cross-site form posts, and never beside Firebase.
+ * loopback Host (no DNS rebinding), no request from a foreign page (reads included), and never
+ * beside Firebase.
  */
 export function localOnly(ctx: RouteContext, req: IncomingMessage): void {
   if (ctx.firebaseActive || !isLoopback(req)) throw notFound('Not found');
@@ -79,10 +95,7 @@ export function localOnly(ctx: RouteContext, req: IncomingMessage): void {
   if (!['127.0.0.1', 'localhost', '[::1]', new URL(ctx.publicUrl).hostname].includes(hostName)) {
     throw notFound('Not found');
   }
-  const origin = req.headers.origin;
-  if (req.method === 'POST' && origin !== undefined && origin !== ctx.ownOrigin) {
-    throw new ApiError(403, 'permission-denied', 'Cross-site requests are refused');
-  }
+  checkOrigin(ctx, req);
 }
 
 export const wantsJson = (req: IncomingMessage) => (req.headers.accept ?? '').includes('application/json');

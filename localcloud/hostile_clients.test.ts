@@ -1,0 +1,225 @@
+// @vitest-environment node
+import { rmSync, writeFileSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { clientGone, diskFull } from './errors';
+import { type LocalCloud, type LocalCloudOptions, startLocalCloud } from './server';
+import { call, signUp, tempDir } from './test_support';
+
+// What one hostile client may try: cross-site posts, floods without a token, held connections.
+
+const servers: { cloud: LocalCloud; dataDir: string }[] = [];
+async function start(options: Partial<LocalCloudOptions> = {}) {
+  const lines: string[] = [];
+  const dataDir = tempDir('hostile');
+  const cloud = await startLocalCloud({
+    port: 0,
+    dataDir,
+    appDir: null,
+    log: (l) => lines.push(l),
+    ...options,
+  });
+  servers.push({ cloud, dataDir });
+  return { url: cloud.url, lines };
+}
+afterAll(async () => {
+  for (const s of servers) {
+    await s.cloud.close();
+    rmSync(s.dataDir, { recursive: true, force: true });
+  }
+});
+
+const post = (base: string, route: string, body: string, headers: Record<string, string>) =>
+  fetch(new URL(route, base), { method: 'POST', headers, body });
+
+describe('cross-site requests', () => {
+  let base: string;
+  beforeAll(async () => {
+    ({ url: base } = await start({ allowedOrigins: ['http://localhost:5173'] }));
+    await signUp(base, 'victim@example.com');
+  });
+  const methods = async (email: string) => (await call(base, 'auth/signInMethods', { email })).body.methods;
+  const outboxSize = async () => (await (await fetch(new URL('outbox.json', base))).json()).length;
+
+  test.each<[string, Record<string, string>]>([
+    [
+      'a text/plain body from a foreign page',
+      { 'content-type': 'text/plain', origin: 'http://evil.example' },
+    ],
+    [
+      'a JSON body from a foreign page',
+      { 'content-type': 'application/json', origin: 'http://evil.example' },
+    ],
+    ['a body from an opaque origin', { 'content-type': 'application/json', origin: 'null' }],
+    ['a text/plain body with no origin', { 'content-type': 'text/plain' }],
+  ])('%s creates, mails and locks nothing', async (_what, headers) => {
+    const sent = await outboxSize();
+    const creds = (email: string) => JSON.stringify({ email, password: 'whatever' });
+    const answers = [
+      await post(base, 'auth/signUp', creds('new@example.com'), headers),
+      await post(base, 'auth/sendPasswordReset', JSON.stringify({ email: 'victim@example.com' }), headers),
+      ...(await Promise.all(
+        Array.from({ length: 12 }, () => post(base, 'auth/signIn', creds('victim@example.com'), headers)),
+      )),
+    ];
+    expect(new Set(answers.map((r) => r.status))).toEqual(new Set([headers.origin ? 403 : 415]));
+    expect(await methods('new@example.com')).toEqual([]);
+    expect(await outboxSize()).toBe(sent);
+    expect(
+      (await call(base, 'auth/signIn', { email: 'victim@example.com', password: 'secret-pass' })).status,
+    ).toBe(200);
+  });
+
+  test('the own origin, its loopback names and a configured origin are welcome', async () => {
+    for (const origin of [new URL(base).origin, 'http://localhost:5173']) {
+      const res = await post(base, 'auth/signInMethods', JSON.stringify({ email: 'victim@example.com' }), {
+        'content-type': 'application/json; charset=utf-8',
+        origin,
+      });
+      expect(res.status).toBe(200);
+    }
+  });
+
+  test('a foreign page cannot read the outbox', async () => {
+    const res = await fetch(new URL('outbox.json', base), { headers: { origin: 'http://evil.example' } });
+    expect(res.status).toBe(403);
+  });
+});
+
+describe('writes without a token', () => {
+  let base: string;
+  let lines: string[];
+  let now = 1_700_000_000_000;
+  beforeAll(async () => {
+    ({ url: base, lines } = await start({
+      limits: {
+        analyticsPerAddress: { count: 8, windowMs: 60_000 },
+        signUpsPerAddress: { count: 1, windowMs: 60_000 },
+        mailsPerAddress: { count: 1, windowMs: 60_000 },
+        signInFailuresPerAddress: { count: 1, windowMs: 60_000 },
+      },
+      clock: () => now,
+    }));
+  });
+
+  test('a signed-out visitor logs an event; the console never shows its parameters', async () => {
+    const res = await call(base, 'analytics', { name: 'screen_view', params: { screen_name: 'Secret-ish' } });
+    expect(res.status).toBe(200);
+    expect(lines).toContain('Analytics: screen_view');
+    expect(lines.join('\n')).not.toContain('Secret-ish');
+  });
+
+  test.each([
+    ['a value of 101 characters', { v: 'x'.repeat(101) }, 400],
+    ['a parameter name of 101 characters', { ['k'.repeat(101)]: 1 }, 400],
+    ['26 parameters', Object.fromEntries(Array.from({ length: 26 }, (_, i) => [`p${i}`, i])), 400],
+    ['a 1.9 MB parameter', { v: 'x'.repeat(1_900_000) }, 413],
+  ])('an event with %s is refused', async (_what, params, status) => {
+    expect((await call(base, 'analytics', { name: 'big', params })).status).toBe(status);
+  });
+
+  test('a value of 100 characters and 25 parameters are the app’s own limits, and pass', async () => {
+    const params = Object.fromEntries(Array.from({ length: 25 }, (_, i) => [`p${i}`, 'y'.repeat(100)]));
+    expect((await call(base, 'analytics', { name: 'full', params })).status).toBe(200);
+  });
+
+  test('each address is limited: analytics, sign-ups, account mails and failed sign-ins', async () => {
+    now += 60_000;
+    const status = async (route: string, body: unknown) => (await call(base, route, body)).status;
+    const event = { name: 'screen_view', params: {} };
+    const events = await Promise.all(Array.from({ length: 10 }, () => status('analytics', event)));
+    expect(events.filter((s) => s === 429)).toHaveLength(2);
+    const creds = (email: string) => ({ email, password: 'secret-pass' });
+    expect(await status('auth/signUp', creds('first@example.com'))).toBe(200);
+    expect(await status('auth/signUp', creds('second@example.com'))).toBe(429);
+    expect(await status('auth/sendPasswordReset', { email: 'first@example.com' })).toBe(200);
+    expect(await status('auth/sendPasswordReset', { email: 'first@example.com' })).toBe(429);
+    expect(await status('auth/signIn', { email: 'first@example.com', password: 'wrong' })).toBe(400);
+    const locked = await call(base, 'auth/signIn', { email: 'nobody@example.com', password: 'wrong' });
+    expect(locked.body.error.code).toBe('too-many-requests');
+    now += 60_000;
+    expect(await status('auth/signUp', creds('second@example.com'))).toBe(200);
+  });
+});
+
+/** A raw connection: what it is sent, and all it receives until it closes. */
+function rawConnection(url: string, text: string): { socket: Socket; received: Promise<string> } {
+  const { hostname, port } = new URL(url);
+  const socket = connect(Number(port), hostname);
+  socket.write(text);
+  let data = '';
+  socket.on('data', (chunk) => {
+    data += chunk.toString();
+  });
+  socket.on('error', () => {});
+  return { socket, received: new Promise((resolve) => socket.once('close', () => resolve(data))) };
+}
+const heldUpload = (url: string, expect = '') =>
+  `POST /db/set HTTP/1.1\r\nhost: ${new URL(url).host}\r\ncontent-type: application/json\r\ncontent-length: 1000\r\n${expect}\r\n{"path":`;
+const configRequest = (url: string) =>
+  `GET /config.json HTTP/1.1\r\nhost: ${new URL(url).host}\r\nconnection: close\r\n\r\n`;
+
+describe('connections', () => {
+  let base: string;
+  beforeAll(async () => {
+    ({ url: base } = await start({
+      limits: { connectionsPerAddress: 1, headersTimeoutMs: 1000, requestTimeoutMs: 1000 },
+    }));
+  });
+
+  test('an address holding its connections gets a clear refusal for more; a held body times out', async () => {
+    const held = rawConnection(base, heldUpload(base));
+    await vi.waitFor(async () => {
+      expect(await rawConnection(base, configRequest(base)).received).toMatch(
+        /^HTTP\/1.1 429 .*too-many-requests/s,
+      );
+    });
+    expect(await held.received).toMatch(/^HTTP\/1.1 408/);
+    await vi.waitFor(async () => {
+      expect(await rawConnection(base, configRequest(base)).received).toMatch(/^HTTP\/1.1 200/);
+    });
+  });
+
+  test('a client that aborts its request is not logged as a server error', async () => {
+    const errors = vi.spyOn(console, 'error');
+    try {
+      const aborted = rawConnection(base, heldUpload(base, 'expect: 100-continue\r\n'));
+      // The server has taken the request once it asks for the body.
+      await new Promise<void>((resolve) => aborted.socket.on('data', () => resolve()));
+      aborted.socket.destroy();
+      // Its slot is free once the server has dealt with the abort.
+      await vi.waitFor(async () => {
+        expect(await rawConnection(base, configRequest(base)).received).toMatch(/^HTTP\/1.1 200/);
+      });
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
+  });
+});
+
+describe('a full disk', () => {
+  test('the disk errors of files and of the database read as resource-exhausted', () => {
+    const faults: unknown[] = [];
+    try {
+      writeFileSync('/dev/full', 'x');
+    } catch (e) {
+      faults.push(e);
+    }
+    const db = new Database(':memory:');
+    db.exec('CREATE TABLE t (x TEXT)');
+    db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`);
+    try {
+      db.prepare('INSERT INTO t VALUES (?)').run('x'.repeat(100_000));
+    } catch (e) {
+      faults.push(e);
+    }
+    db.close();
+    expect(faults).toHaveLength(2);
+    for (const fault of faults)
+      expect(diskFull(fault)).toMatchObject({ status: 507, code: 'resource-exhausted' });
+    expect(diskFull(new Error('other'))).toBeNull();
+    expect(clientGone(Object.assign(new Error('aborted'), { code: 'ECONNRESET' }))).toBe(true);
+  });
+});
