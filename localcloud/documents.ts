@@ -51,6 +51,13 @@ export class DocumentStore {
     return this.load(segments);
   }
 
+  /** The stored JSON of a document's data, or null; no rules applied. */
+  rawText(segments: string[]): string | null {
+    const { collection, id } = split(segments);
+    const row = this.selectOne.get(collection, id) as Row | undefined;
+    return row ? row.data : null;
+  }
+
   getDoc(uid: string | null, path: unknown): WireDoc {
     const segments = parsePath(path, 'doc');
     const data = this.load(segments);

@@ -3,45 +3,132 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { CLOSE_CODES, DEVICE_TOKEN } from '@/platform/cloud/local/protocol';
-import type { ServerMessage, WireDoc, WireQuery } from '@/platform/cloud/local/wire';
+import type { ServerMessage, WireMap, WireQuery } from '@/platform/cloud/local/wire';
 import type { AuthService } from './auth';
 import type { Db } from './db';
 import { checkQuery, type DocumentStore } from './documents';
 import { ApiError } from './errors';
+import { addressKey } from './rate_limit';
 import { canList, canRead } from './rules';
 import { parsePath } from './wire_values';
 
 // Live listeners and the push channel over one WebSocket per client. A listener gets the current
 // result at once and a new one after every committed change that alters it.
+//
+// Listeners of the same document or query share one target: a change evaluates the target once
+// and sends its one JSON text to every listener the rules let see it. Changes are sent on the
+// turn after the write, so the writer's reply never waits for them. A socket whose client does
+// not read its data is closed before the data waiting for it passes `bufferedBytes`.
 
-type Sub =
-  | { kind: 'doc'; id: number; segments: string[]; path: string; collection: string; last: string }
-  | { kind: 'query'; id: number; query: WireQuery; collection: string; last: string };
+/** A watched document or query and its latest result, shared by its listeners. */
+interface Target {
+  key: string;
+  collection: string;
+  doc: { segments: string[]; path: string } | null;
+  query: WireQuery | null;
+  listeners: Set<Listener>;
+  /** The JSON of the latest result (a document or a list of documents); null before the first. */
+  json: string | null;
+  /** Counts the results that differed from the one before. */
+  version: number;
+  /** The latest document's data, parsed for the rules when first needed. */
+  parsed: { version: number; data: WireMap | null } | null;
+}
+
+interface Listener {
+  conn: Conn;
+  id: number;
+  target: Target;
+  /** The version of the target this listener was last sent. */
+  sent: number;
+}
 
 interface Conn {
   ws: WebSocket;
+  address: string;
   uid: string | null;
-  /** The ID token `uid` came from, checked again before each result is sent. */
+  /** The ID token `uid` came from, checked again before results are sent. */
   token: string | null;
   device: string | null;
-  subs: Map<number, Sub>;
+  subs: Map<number, Listener>;
+  /** The fan-out round in which the token was last checked. */
+  checkedRound: number;
+  closing: boolean;
 }
 
-const MAX_SUBS = 500;
+export interface LiveLimits {
+  listenersPerSocket: number;
+  listenersPerAccount: number;
+  listenersPerAddress: number;
+  socketsPerAccount: number;
+  socketsPerAddress: number;
+  /** The most data that may wait for one socket before it is closed as too slow. */
+  bufferedBytes: number;
+}
+
+export const DEFAULT_LIVE_LIMITS: LiveLimits = {
+  listenersPerSocket: 500,
+  listenersPerAccount: 1000,
+  listenersPerAddress: 5000,
+  socketsPerAccount: 20,
+  socketsPerAddress: 200,
+  bufferedBytes: 8 * 1024 * 1024,
+};
+
+/** What the hub holds, for tests and tools. */
+export interface LiveStats {
+  sockets: number;
+  /** Sockets the server is closing. */
+  closing: number;
+  listeners: number;
+  targets: number;
+  /** Target evaluations since start. */
+  evaluations: number;
+}
+
 const PENDING_PUSH_TTL_MS = 24 * 3600_000;
+
+const exhausted = (message: string) => new ApiError(429, 'resource-exhausted', message);
+
+/** Counts per key that drop their entry at zero, so memory falls back when sockets close. */
+class Counts {
+  private readonly map = new Map<string, number>();
+  get(key: string): number {
+    return this.map.get(key) ?? 0;
+  }
+  add(key: string, n: number): void {
+    const v = this.get(key) + n;
+    if (v > 0) this.map.set(key, v);
+    else this.map.delete(key);
+  }
+}
 
 export class LiveHub {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   private readonly conns = new Set<Conn>();
-  private readonly byCollection = new Map<string, Set<{ conn: Conn; sub: Sub }>>();
+  private readonly targets = new Map<string, Target>();
+  /** The query targets of each collection; document targets are found by their key. */
+  private readonly queriesOf = new Map<string, Set<Target>>();
+  private readonly socketsOf = { account: new Counts(), address: new Counts() };
+  private readonly listenersOf = { account: new Counts(), address: new Counts() };
+  private readonly limits: LiveLimits;
+  private pendingDocs = new Set<string>();
+  private pendingCollections = new Set<string>();
+  private flushScheduled = false;
+  private flushing = false;
+  private round = 0;
+  private evaluations = 0;
+  private listenerCount = 0;
 
   constructor(
     private readonly db: Db,
     private readonly store: DocumentStore,
     private readonly auth: AuthService,
+    limits: Partial<LiveLimits> = {},
   ) {
+    this.limits = { ...DEFAULT_LIVE_LIMITS, ...limits };
     store.onChange((collection, id) => this.changed(collection, id));
-    this.wss.on('connection', (ws: WebSocket) => this.connected(ws));
+    this.wss.on('connection', (ws: WebSocket, req: IncomingMessage) => this.connected(ws, req));
   }
 
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -51,6 +138,16 @@ export class LiveHub {
   close(): void {
     for (const c of this.conns) c.ws.terminate();
     this.wss.close();
+  }
+
+  stats(): LiveStats {
+    return {
+      sockets: this.conns.size,
+      closing: [...this.conns].filter((c) => c.closing).length,
+      listeners: this.listenerCount,
+      targets: this.targets.size,
+      evaluations: this.evaluations,
+    };
   }
 
   /** Sends a push message to every open connection of the given devices; others get it when they connect. */
@@ -72,10 +169,35 @@ export class LiveHub {
     return { messageId, delivered };
   }
 
-  private connected(ws: WebSocket): void {
-    const conn: Conn = { ws, uid: null, token: null, device: null, subs: new Map() };
+  private connected(ws: WebSocket, req: IncomingMessage): void {
+    const conn: Conn = {
+      ws,
+      address: addressKey(req.socket.remoteAddress),
+      uid: null,
+      token: null,
+      device: null,
+      subs: new Map(),
+      checkedRound: -1,
+      closing: false,
+    };
     this.conns.add(conn);
+    this.socketsOf.address.add(conn.address, 1);
+    ws.on('close', () => {
+      for (const l of [...conn.subs.values()]) this.remove(l);
+      this.socketsOf.address.add(conn.address, -1);
+      if (conn.uid !== null) this.socketsOf.account.add(conn.uid, -1);
+      this.conns.delete(conn);
+    });
+    ws.on('error', () => ws.terminate());
+    if (this.socketsOf.address.get(conn.address) > this.limits.socketsPerAddress) {
+      this.refuseSocket(
+        conn,
+        `Too many live connections from this address (at most ${this.limits.socketsPerAddress})`,
+      );
+      return;
+    }
     ws.on('message', (raw, isBinary) => {
+      if (conn.closing) return;
       if (isBinary)
         return this.fail(conn, -1, new ApiError(400, 'invalid-argument', 'Messages must be JSON text'));
       let msg: Record<string, unknown>;
@@ -90,11 +212,28 @@ export class LiveHub {
         this.fail(conn, typeof msg?.id === 'number' ? msg.id : -1, error);
       }
     });
-    ws.on('close', () => {
-      for (const sub of conn.subs.values()) this.unindex(conn, sub);
-      this.conns.delete(conn);
-    });
-    ws.on('error', () => ws.terminate());
+  }
+
+  /** Tells the client why and closes with a code that says not to come back at once. */
+  private refuseSocket(conn: Conn, message: string): void {
+    this.send(conn, { type: 'error', id: -1, code: 'resource-exhausted', message });
+    conn.closing = true;
+    conn.ws.close(CLOSE_CODES.tooManySockets, message);
+  }
+
+  private setIdentity(conn: Conn, uid: string | null, token: string | null): void {
+    if (conn.uid !== uid) {
+      if (conn.uid !== null) {
+        this.socketsOf.account.add(conn.uid, -1);
+        this.listenersOf.account.add(conn.uid, -conn.subs.size);
+      }
+      if (uid !== null) {
+        this.socketsOf.account.add(uid, 1);
+        this.listenersOf.account.add(uid, conn.subs.size);
+      }
+    }
+    conn.uid = uid;
+    conn.token = token;
   }
 
   private handle(conn: Conn, msg: Record<string, unknown>): void {
@@ -105,10 +244,16 @@ export class LiveHub {
         const token = msg.idToken;
         const uid = token === null ? null : this.auth.verifyIdToken(token as string);
         // A refused token leaves the socket signed out, never under the identity it had before.
-        conn.uid = uid;
-        conn.token = uid === null ? null : (token as string);
+        this.setIdentity(conn, uid, uid === null ? null : (token as string));
+        if (uid !== null && this.socketsOf.account.get(uid) > this.limits.socketsPerAccount) {
+          this.refuseSocket(
+            conn,
+            `Too many live connections for this account (at most ${this.limits.socketsPerAccount})`,
+          );
+          return;
+        }
         // Listeners the new identity may not see end with an error.
-        for (const sub of [...conn.subs.values()]) this.evaluate(conn, sub);
+        for (const l of [...conn.subs.values()]) this.deliver(l);
         if (token !== null && uid === null)
           throw new ApiError(401, 'unauthenticated', 'The ID token is invalid or expired.');
         return;
@@ -118,33 +263,30 @@ export class LiveHub {
         if (!Number.isInteger(id) || conn.subs.has(id as number)) {
           throw new ApiError(400, 'invalid-argument', 'A listener needs a new integer id');
         }
-        if (conn.subs.size >= MAX_SUBS) throw new ApiError(429, 'resource-exhausted', 'Too many listeners');
-        let sub: Sub;
+        this.checkListenerRoom(conn);
+        let target: Target;
         if (msg.doc !== undefined) {
           const segments = parsePath(msg.doc, 'doc');
-          sub = {
-            kind: 'doc',
-            id: id as number,
-            segments,
-            path: segments.join('/'),
-            collection: segments.slice(0, -1).join('/'),
-            last: '',
-          };
+          const path = segments.join('/');
+          target = this.target(`d${path}`, segments.slice(0, -1).join('/'), { segments, path }, null);
         } else {
           const query = checkQuery(msg.query);
-          sub = { kind: 'query', id: id as number, query, collection: query.collection, last: '' };
+          target = this.target(`q${JSON.stringify(query)}`, query.collection, null, query);
         }
-        conn.subs.set(sub.id, sub);
-        this.index(conn, sub);
-        this.evaluate(conn, sub);
+        const listener: Listener = { conn, id: id as number, target, sent: -1 };
+        conn.subs.set(listener.id, listener);
+        target.listeners.add(listener);
+        this.listenerCount++;
+        this.listenersOf.address.add(conn.address, 1);
+        if (conn.uid !== null) this.listenersOf.account.add(conn.uid, 1);
+        // A target with a change still to send is brought up to date for all its listeners.
+        if (target.json === null || this.isPending(target)) this.refresh(target);
+        else this.deliver(listener);
         return;
       }
       case 'unlisten': {
-        const sub = conn.subs.get(msg.id as number);
-        if (sub) {
-          conn.subs.delete(sub.id);
-          this.unindex(conn, sub);
-        }
+        const l = conn.subs.get(msg.id as number);
+        if (l) this.remove(l);
         return;
       }
       case 'device': {
@@ -172,76 +314,152 @@ export class LiveHub {
     }
   }
 
-  private evaluate(conn: Conn, sub: Sub): void {
-    if (!this.identityHolds(conn)) return;
-    let payload: ServerMessage;
-    if (sub.kind === 'doc') {
-      const data = this.store.raw(sub.path);
-      if (!canRead(conn.uid, sub.segments, data)) {
-        this.refuse(conn, sub);
-        return;
-      }
-      const doc: WireDoc = { path: sub.path, data };
-      payload = { type: 'doc', id: sub.id, doc };
-    } else {
-      if (!canList(conn.uid, sub.collection)) {
-        this.refuse(conn, sub);
-        return;
-      }
-      payload = { type: 'docs', id: sub.id, docs: this.store.queryUnchecked(sub.query) };
+  private checkListenerRoom(conn: Conn): void {
+    const { limits } = this;
+    if (conn.subs.size >= limits.listenersPerSocket) {
+      throw exhausted(`Too many listeners on this connection (at most ${limits.listenersPerSocket})`);
     }
-    const text = JSON.stringify(payload);
-    if (text === sub.last) return;
-    sub.last = text;
-    if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(text);
+    if (conn.uid !== null && this.listenersOf.account.get(conn.uid) >= limits.listenersPerAccount) {
+      throw exhausted(`Too many listeners for this account (at most ${limits.listenersPerAccount})`);
+    }
+    if (this.listenersOf.address.get(conn.address) >= limits.listenersPerAddress) {
+      throw exhausted(`Too many listeners from this address (at most ${limits.listenersPerAddress})`);
+    }
+  }
+
+  private target(key: string, collection: string, doc: Target['doc'], query: WireQuery | null): Target {
+    let target = this.targets.get(key);
+    if (!target) {
+      target = { key, collection, doc, query, listeners: new Set(), json: null, version: 0, parsed: null };
+      this.targets.set(key, target);
+      if (query) {
+        let set = this.queriesOf.get(collection);
+        if (!set) {
+          set = new Set();
+          this.queriesOf.set(collection, set);
+        }
+        set.add(target);
+      }
+    }
+    return target;
+  }
+
+  private remove(l: Listener): void {
+    const { conn, target } = l;
+    if (conn.subs.get(l.id) !== l) return;
+    conn.subs.delete(l.id);
+    this.listenerCount--;
+    this.listenersOf.address.add(conn.address, -1);
+    if (conn.uid !== null) this.listenersOf.account.add(conn.uid, -1);
+    target.listeners.delete(l);
+    if (target.listeners.size > 0) return;
+    this.targets.delete(target.key);
+    const set = this.queriesOf.get(target.collection);
+    set?.delete(target);
+    if (set?.size === 0) this.queriesOf.delete(target.collection);
+  }
+
+  private isPending(target: Target): boolean {
+    return target.doc
+      ? this.pendingDocs.has(target.doc.path)
+      : this.pendingCollections.has(target.collection);
+  }
+
+  private changed(collection: string, id: string): void {
+    const path = `${collection}/${id}`;
+    if (this.targets.has(`d${path}`)) this.pendingDocs.add(path);
+    else if (!this.queriesOf.has(collection)) return;
+    this.pendingCollections.add(collection);
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    setImmediate(() => this.flush());
+  }
+
+  /** Sends what the changes since the last round altered, each target evaluated once. */
+  private flush(): void {
+    this.flushScheduled = false;
+    this.round++;
+    const docs = this.pendingDocs;
+    const collections = this.pendingCollections;
+    this.pendingDocs = new Set();
+    this.pendingCollections = new Set();
+    this.flushing = true;
+    try {
+      for (const path of docs) {
+        const target = this.targets.get(`d${path}`);
+        if (target) this.refresh(target);
+      }
+      for (const collection of collections) {
+        for (const target of [...(this.queriesOf.get(collection) ?? [])]) this.refresh(target);
+      }
+    } finally {
+      this.flushing = false;
+    }
+  }
+
+  /** Evaluates a target and sends a changed result to each of its listeners. */
+  private refresh(target: Target): void {
+    this.evaluations++;
+    let json: string;
+    if (target.doc) {
+      const text = this.store.rawText(target.doc.segments);
+      json = `{"path":${JSON.stringify(target.doc.path)},"data":${text ?? 'null'}}`;
+    } else {
+      json = JSON.stringify(this.store.queryUnchecked(target.query!));
+    }
+    if (json !== target.json) {
+      target.json = json;
+      target.version++;
+    }
+    for (const l of [...target.listeners]) this.deliver(l);
+  }
+
+  /** Sends a listener its target's latest result unless it has it, or ends it if it may not see it. */
+  private deliver(l: Listener): void {
+    const { conn, target } = l;
+    if (conn.closing || conn.subs.get(l.id) !== l || target.json === null) return;
+    if (!this.identityHolds(conn)) return;
+    const allowed = target.doc
+      ? canRead(conn.uid, target.doc.segments, this.dataOf(target))
+      : canList(conn.uid, target.collection);
+    if (!allowed) {
+      this.remove(l);
+      this.send(conn, {
+        type: 'error',
+        id: l.id,
+        code: 'permission-denied',
+        message: 'Missing or insufficient permissions.',
+      });
+      return;
+    }
+    if (l.sent === target.version) return;
+    l.sent = target.version;
+    const text = target.doc
+      ? `{"type":"doc","id":${l.id},"doc":${target.json}}`
+      : `{"type":"docs","id":${l.id},"docs":${target.json}}`;
+    this.sendText(conn, text);
+  }
+
+  private dataOf(target: Target): WireMap | null {
+    if (target.parsed?.version !== target.version) {
+      target.parsed = { version: target.version, data: JSON.parse(target.json!).data };
+    }
+    return target.parsed!.data;
   }
 
   /** False, after closing the socket, once its ID token has expired or was revoked. */
   private identityHolds(conn: Conn): boolean {
-    if (conn.token === null || this.auth.verifyIdToken(conn.token) === conn.uid) return true;
-    conn.uid = null;
-    conn.token = null;
+    // One check per socket serves all its results of one round.
+    if (conn.token === null || (this.flushing && conn.checkedRound === this.round)) return true;
+    if (this.auth.verifyIdToken(conn.token) === conn.uid) {
+      conn.checkedRound = this.flushing ? this.round : -1;
+      return true;
+    }
+    this.setIdentity(conn, null, null);
+    conn.closing = true;
     // The client reconnects with a fresh token and listens again.
     conn.ws.close(CLOSE_CODES.tokenExpired, 'The ID token has expired.');
     return false;
-  }
-
-  private refuse(conn: Conn, sub: Sub): void {
-    conn.subs.delete(sub.id);
-    this.unindex(conn, sub);
-    this.send(conn, {
-      type: 'error',
-      id: sub.id,
-      code: 'permission-denied',
-      message: 'Missing or insufficient permissions.',
-    });
-  }
-
-  private changed(collection: string, id: string): void {
-    const entries = this.byCollection.get(collection);
-    if (!entries) return;
-    const path = `${collection}/${id}`;
-    for (const { conn, sub } of [...entries]) {
-      if (sub.kind === 'doc' && sub.path !== path) continue;
-      if (!conn.subs.has(sub.id)) continue;
-      this.evaluate(conn, sub);
-    }
-  }
-
-  private index(conn: Conn, sub: Sub): void {
-    let set = this.byCollection.get(sub.collection);
-    if (!set) {
-      set = new Set();
-      this.byCollection.set(sub.collection, set);
-    }
-    set.add({ conn, sub });
-  }
-
-  private unindex(conn: Conn, sub: Sub): void {
-    const set = this.byCollection.get(sub.collection);
-    if (!set) return;
-    for (const e of set) if (e.conn === conn && e.sub === sub) set.delete(e);
-    if (set.size === 0) this.byCollection.delete(sub.collection);
   }
 
   private fail(conn: Conn, id: number, error: unknown): void {
@@ -251,6 +469,18 @@ export class LiveHub {
   }
 
   private send(conn: Conn, msg: ServerMessage): void {
-    if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(JSON.stringify(msg));
+    this.sendText(conn, JSON.stringify(msg));
+  }
+
+  private sendText(conn: Conn, text: string): void {
+    const { ws } = conn;
+    if (ws.readyState !== ws.OPEN) return;
+    if (ws.bufferedAmount + text.length > this.limits.bufferedBytes) {
+      // A client that does not read would make the server hold every result for it.
+      conn.closing = true;
+      ws.close(CLOSE_CODES.tooSlow, 'The connection does not keep up with its results.');
+      return;
+    }
+    ws.send(text);
   }
 }

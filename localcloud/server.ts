@@ -8,7 +8,7 @@ import { type Db, openDb } from './db';
 import { DocumentStore } from './documents';
 import { ApiError, clientGone, diskFull, invalid, notFound } from './errors';
 import { sendError } from './http';
-import { LiveHub } from './live';
+import { LiveHub, type LiveLimits, type LiveStats } from './live';
 import { Outbox } from './outbox';
 import { PushTokens } from './push_tokens';
 import { addressKey, type Clock, type Limit, RateLimiter } from './rate_limit';
@@ -56,6 +56,8 @@ export interface LocalCloudOptions {
   rateLimitScale?: number;
   /** The time of the rate-limit windows and tokens; defaults to Date.now (tests move it). */
   clock?: Clock;
+  /** Caps of the live sockets and listeners, each defaulting to DEFAULT_LIVE_LIMITS. */
+  liveLimits?: Partial<LiveLimits>;
 }
 
 export interface ServerLimits extends AuthLimits {
@@ -93,7 +95,11 @@ function serverLimits(options: LocalCloudOptions): ServerLimits {
 export interface LocalCloud {
   url: string;
   /** In-process writes past the rules, the way `countries` is maintained (tests and tools). */
-  admin: { setDoc(path: string, data: WireMap): void };
+  admin: {
+    setDoc(path: string, data: WireMap): void;
+    /** What the live listeners hold. */
+    liveStats(): LiveStats;
+  };
   close(): Promise<void>;
 }
 
@@ -138,7 +144,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   });
   const store = new DocumentStore(db);
   const files = new FileStore(db, options.dataDir, publicUrl, options.maxUploadBytes ?? 10 * 1024 * 1024);
-  const hub = new LiveHub(db, store, auth);
+  const hub = new LiveHub(db, store, auth, options.liveLimits);
   seedOnce(db, store);
 
   const ctx: RouteContext = {
@@ -231,7 +237,10 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
 
   return {
     url: publicUrl,
-    admin: { setDoc: (path, data) => store.seed(path, checkMap(data, 'data', false)) },
+    admin: {
+      setDoc: (path, data) => store.seed(path, checkMap(data, 'data', false)),
+      liveStats: () => hub.stats(),
+    },
     close: () =>
       new Promise<void>((resolve) => {
         hub.close();

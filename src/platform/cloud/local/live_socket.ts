@@ -111,9 +111,19 @@ export class LiveSocket {
     ws.onerror = () => {};
     ws.onclose = (ev) => {
       if (this.ws !== ws) return;
-      if ((ev as { code?: unknown } | null)?.code === CLOSE_CODES.tokenExpired) this.staleToken = true;
+      const { code, reason } = (ev ?? {}) as { code?: unknown; reason?: unknown };
+      if (code === CLOSE_CODES.tokenExpired) this.staleToken = true;
       this.ws = null;
       this.ready = false;
+      if (code === CLOSE_CODES.tooManySockets) {
+        // Coming back at once would be refused again: the listeners end with the server's reason.
+        const message = typeof reason === 'string' && reason !== '' ? reason : 'Too many live connections.';
+        const ended = [...this.listeners.values()];
+        this.listeners.clear();
+        for (const l of ended) l.onError('resource-exhausted', message);
+        for (const resolve of this.readyWaiters.splice(0)) resolve();
+        return;
+      }
       if (this.closed || (this.listeners.size === 0 && !this.device)) return;
       setTimeout(() => this.connect(), this.retryMs);
       this.retryMs = Math.min(this.retryMs * 2, 5000);

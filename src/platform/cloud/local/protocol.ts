@@ -47,6 +47,10 @@ export const HEADERS = {
 export const CLOSE_CODES = {
   /** The ID token expired or was revoked while connected: reconnect with a fresh one. */
   tokenExpired: 4401,
+  /** More data waited for the client than the server holds for one socket: reconnect. */
+  tooSlow: 4408,
+  /** The account or the address has as many live sockets as it may: do not reconnect. */
+  tooManySockets: 4429,
 } as const;
 
 /** The characters of an ID or refresh token after "Bearer ". */

@@ -1,0 +1,189 @@
+// @vitest-environment node
+import { rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import WebSocket from 'ws';
+import { LiveSocket, type WebSocketFactory } from '@/platform/cloud/local/live_socket';
+import { CLOSE_CODES } from '@/platform/cloud/local/protocol';
+import { type LocalCloud, startLocalCloud } from './server';
+import { signUp, tempDir } from './test_support';
+
+// Live listeners share their evaluations, come after the writer's reply, and are capped per
+// socket, account and address; a socket that does not read is closed before it holds too much.
+
+const LIMITS = {
+  listenersPerSocket: 5,
+  listenersPerAccount: 8,
+  listenersPerAddress: 12,
+  socketsPerAccount: 2,
+  socketsPerAddress: 4,
+  bufferedBytes: 256 * 1024,
+};
+const dir = tempDir('live-limits');
+let server: LocalCloud;
+let alice: { uid: string; idToken: string };
+let bob: { uid: string; idToken: string };
+const open: WebSocket[] = [];
+
+beforeAll(async () => {
+  server = await startLocalCloud({ port: 0, dataDir: dir, appDir: null, log: () => {}, liveLimits: LIMITS });
+  alice = await signUp(server.url, 'alice@example.com');
+  bob = await signUp(server.url, 'bob@example.com');
+  server.admin.setDoc(`users/${alice.uid}`, { n: { num: 0 } });
+});
+afterEach(async () => {
+  for (const ws of open.splice(0)) ws.close();
+  // Everything a closed socket held is let go.
+  await vi.waitFor(() =>
+    expect(server.admin.liveStats()).toMatchObject({ sockets: 0, listeners: 0, targets: 0 }),
+  );
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** A raw socket signed in as `user`, with every message it receives and how it closed. */
+async function socket(user: { idToken: string } | null) {
+  const ws = new WebSocket(`${server.url.replace(/^http/, 'ws')}ws`);
+  open.push(ws);
+  const received: any[] = [];
+  const closed: { code: number | null } = { code: null };
+  ws.on('message', (m) => received.push(JSON.parse(m.toString())));
+  ws.on('close', (code) => {
+    closed.code = code;
+  });
+  await new Promise((r) => ws.once('open', r));
+  const send = (msg: unknown) => ws.send(JSON.stringify(msg));
+  if (user) send({ type: 'auth', idToken: user.idToken });
+  const of = (id: number) => received.filter((m) => m.id === id);
+  return { ws, received, closed, send, of };
+}
+
+const countries = { collection: 'countries', order: null, limit: null };
+
+test('listeners of one target share one evaluation per change', async () => {
+  const a = await socket(alice);
+  const b = await socket(bob);
+  for (const id of [1, 2, 3]) a.send({ type: 'listen', id, query: countries });
+  for (const id of [1, 2]) b.send({ type: 'listen', id, query: countries });
+  a.send({ type: 'listen', id: 4, doc: `users/${alice.uid}` });
+  await vi.waitFor(() => expect(a.received.length + b.received.length).toBe(6));
+  expect(server.admin.liveStats()).toMatchObject({ sockets: 2, listeners: 6, targets: 2 });
+  const before = server.admin.liveStats().evaluations;
+  server.admin.setDoc('countries/zz', { name: { str: 'Zedland' } });
+  await vi.waitFor(() => expect(a.received.length + b.received.length).toBe(11));
+  expect(server.admin.liveStats().evaluations).toBe(before + 1);
+  const texts = [...a.received.slice(4), ...b.received.slice(2)].map((m) => JSON.stringify(m.docs));
+  expect(new Set(texts).size).toBe(1);
+  expect(texts[0]).toContain('Zedland');
+});
+
+test("a write's reply is sent before the listeners hear of it", async () => {
+  const a = await socket(alice);
+  const order: string[] = [];
+  a.ws.on('message', () => order.push('listener'));
+  a.send({ type: 'listen', id: 1, doc: `users/${alice.uid}` });
+  await vi.waitFor(() => expect(order).toEqual(['listener']));
+  for (let n = 1; n <= 5; n++) {
+    order.length = 0;
+    const body = JSON.stringify({ path: `users/${alice.uid}`, data: { n: { num: n } } });
+    await new Promise<void>((resolve, reject) => {
+      const req = request(new URL('db/update', server.url), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${alice.idToken}` },
+      });
+      req.on('response', (res) => {
+        order.push('reply');
+        res.resume();
+        resolve();
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+    await vi.waitFor(() => expect(order).toHaveLength(2));
+    expect(order).toEqual(['reply', 'listener']);
+  }
+});
+
+describe('caps', () => {
+  test('listeners per socket, per account and per address', async () => {
+    const a1 = await socket(alice);
+    for (let id = 1; id <= 6; id++) a1.send({ type: 'listen', id, query: countries });
+    await vi.waitFor(() => expect(a1.of(6)).toHaveLength(1));
+    expect(a1.of(6)[0]).toMatchObject({
+      type: 'error',
+      code: 'resource-exhausted',
+      message: 'Too many listeners on this connection (at most 5)',
+    });
+    const a2 = await socket(alice);
+    for (let id = 1; id <= 4; id++) a2.send({ type: 'listen', id, query: countries });
+    await vi.waitFor(() => expect(a2.received).toHaveLength(4));
+    expect(a2.received.map((m) => m.type)).toEqual(['docs', 'docs', 'docs', 'error']);
+    expect(a2.of(4)[0]).toMatchObject({
+      code: 'resource-exhausted',
+      message: 'Too many listeners for this account (at most 8)',
+    });
+    const b = await socket(bob);
+    for (let id = 1; id <= 5; id++) b.send({ type: 'listen', id, query: countries });
+    await vi.waitFor(() => expect(b.received).toHaveLength(5));
+    expect(b.received.map((m) => m.type)).toEqual(['docs', 'docs', 'docs', 'docs', 'error']);
+    expect(b.of(5)[0]).toMatchObject({ message: 'Too many listeners from this address (at most 12)' });
+    expect(server.admin.liveStats()).toMatchObject({ listeners: 12, targets: 1 });
+  });
+
+  test.each([
+    [
+      'account',
+      2,
+      (i: number) => (i < 3 ? alice : bob),
+      'Too many live connections for this account (at most 2)',
+    ],
+    ['address', 4, () => null, 'Too many live connections from this address (at most 4)'],
+  ])('sockets per %s', async (_what, cap, user, message) => {
+    const sockets = [];
+    for (let i = 0; i < cap; i++) sockets.push(await socket(user(i)));
+    const extra = await socket(user(cap));
+    await vi.waitFor(() => expect(extra.closed.code).toBe(CLOSE_CODES.tooManySockets));
+    expect(extra.received).toEqual([{ type: 'error', id: -1, code: 'resource-exhausted', message }]);
+    for (const s of sockets) expect(s.closed.code).toBeNull();
+  });
+
+  test("the app's listener ends with the server's reason when the account has too many sockets", async () => {
+    for (let i = 0; i < LIMITS.socketsPerAccount; i++) await socket(alice);
+    const live = new LiveSocket(
+      `${server.url.replace(/^http/, 'ws')}ws`,
+      WebSocket as unknown as WebSocketFactory,
+      async () => alice.idToken,
+    );
+    const errors: [string, string][] = [];
+    live.listen(
+      { doc: `users/${alice.uid}` },
+      () => {},
+      (code, message) => errors.push([code, message]),
+    );
+    await vi.waitFor(() =>
+      expect(errors).toEqual([
+        ['resource-exhausted', 'Too many live connections for this account (at most 2)'],
+      ]),
+    );
+    live.shutdown();
+  });
+});
+
+test('a socket that does not read its results is closed before it holds too much', async () => {
+  const a = await socket(alice);
+  const path = `users/${alice.uid}`;
+  a.send({ type: 'listen', id: 1, doc: path });
+  await vi.waitFor(() => expect(a.received).toHaveLength(1));
+  (a.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket.pause();
+  const big = 'x'.repeat(200 * 1024);
+  // The loopback's own buffers take some megabytes before the server's start to fill.
+  for (let n = 0; n < 500 && server.admin.liveStats().closing === 0; n++) {
+    server.admin.setDoc(path, { n: { num: n }, big: { str: big } });
+    await new Promise((r) => setImmediate(r));
+  }
+  expect(server.admin.liveStats().closing).toBe(1);
+  (a.ws as unknown as { _socket: { resume(): void } })._socket.resume();
+  await vi.waitFor(() => expect(a.closed.code).toBe(CLOSE_CODES.tooSlow));
+});
