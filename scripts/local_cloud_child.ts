@@ -11,6 +11,8 @@ export interface LocalCloudChild {
   url: string;
   /** Stops the server and waits until it has exited. */
   close(): Promise<void>;
+  /** Settles with the exit code when the server has exited, for whatever reason. */
+  exited: Promise<number | null>;
 }
 
 export interface LocalCloudChildOptions {
@@ -18,6 +20,10 @@ export interface LocalCloudChildOptions {
   appDir: string;
   /** Its data directory; the server's default when left out. */
   dataDir?: string;
+  /** Further settings of its environment (QUENVO_PUBLIC_URL, ...). */
+  env?: Record<string, string>;
+  /** Echo what the server prints (the outbox's mails, errors) on this process's output. */
+  echo?: boolean;
 }
 
 export async function startLocalCloudChild(options: LocalCloudChildOptions): Promise<LocalCloudChild> {
@@ -28,9 +34,11 @@ export async function startLocalCloudChild(options: LocalCloudChildOptions): Pro
       QUENVO_PORT: '0',
       QUENVO_APP_DIR: options.appDir,
       ...(options.dataDir ? { QUENVO_DATA_DIR: options.dataDir } : {}),
+      ...options.env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  if (options.echo) child.stdout!.pipe(process.stdout);
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -40,8 +48,13 @@ export async function startLocalCloudChild(options: LocalCloudChildOptions): Pro
     });
     child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
   });
+  const exited = new Promise<number | null>((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve(child.exitCode);
+    else child.once('exit', (code) => resolve(code));
+  });
   return {
     url,
+    exited,
     close: async () => {
       if (child.exitCode !== null || child.signalCode !== null) return;
       const exited = new Promise((resolve) => child.once('exit', resolve));
