@@ -12,13 +12,15 @@ export function lazyPage<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
 ): LazyPage<P> {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
+  // React's `use` returns at once for a promise marked fulfilled, so a page whose chunk is in
+  // never suspends, and every render calls `use` alike whether it suspended before or not.
+  let loading: (Promise<ComponentType<P>> & { status?: string; value?: ComponentType<P> }) | null = null;
   const preload = () => {
     loading ??= load().then(
       (module) => {
-        loaded = pick(module);
-        return loaded;
+        const page = pick(module);
+        if (loading) Object.assign(loading, { status: 'fulfilled', value: page });
+        return page;
       },
       (error: unknown) => {
         // A failed fetch (the network, a new deployment) is tried again on the next use.
@@ -30,7 +32,7 @@ export function lazyPage<M, P extends object>(
   };
   // biome-ignore lint/correctness/noComponentHookFactories: made once per page, at module level.
   function Lazy(props: P) {
-    return createElement(loaded ?? use(preload()), props);
+    return createElement(use(preload()), props);
   }
   return Object.assign(Lazy, { preload });
 }
