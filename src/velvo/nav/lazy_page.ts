@@ -14,7 +14,7 @@ export function lazyPage<M, P extends object>(
 ): LazyPage<P> {
   // React's `use` returns at once for a promise marked fulfilled, so a page whose chunk is in
   // never suspends, and every render calls `use` alike whether it suspended before or not.
-  let loading: (Promise<ComponentType<P>> & { status?: string; value?: ComponentType<P> }) | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
   const preload = () => {
     loading ??= load().then(
       (module) => {
