@@ -1,12 +1,8 @@
-import { rmSync } from 'node:fs';
-import { mkdtemp } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import WebSocket from 'ws';
 import type { WebSocketFactory } from '@/platform/cloud/local/live_socket';
 import { createLocalCloud } from '@/platform/cloud/local/local_cloud';
 import { DocumentReference } from '@/platform/cloud/values';
-import { startLocalCloudChild } from '../scripts/local_cloud_child';
+import { startTestCloud } from '../localcloud/test_cloud';
 
 // Live-read latency on loopback: a write by one client until a live listener of another client
 // sees it, over 1,000 writes. The server runs as its own process, as it does for the app. The
@@ -19,8 +15,7 @@ export const liveQueryMeasure = {
   unit: 'ms',
   budget: 10,
   async run(): Promise<number> {
-    const dataDir = await mkdtemp(path.join(tmpdir(), 'bench-live-'));
-    const server = await startLocalCloudChild({ appDir: 'dist', dataDir });
+    const server = await startTestCloud({ child: true, appDir: 'dist' });
     const client = () =>
       createLocalCloud(server.url, { storage: null, WebSocket: WebSocket as unknown as WebSocketFactory });
     try {
@@ -68,7 +63,6 @@ export const liveQueryMeasure = {
       return at(0.99);
     } finally {
       await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
     }
   },
 };

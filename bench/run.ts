@@ -4,8 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { type Browser, chromium } from '@playwright/test';
 import { build } from 'vite';
+import { startTestCloud } from '../localcloud/test_cloud';
 import playwrightConfig from '../playwright.config';
-import { startLocalCloudChild } from '../scripts/local_cloud_child';
 import { benchFormulas, latexBenchText } from './latex_text';
 import { liveQueryMeasure } from './live_query';
 import { median } from './median';
@@ -119,13 +119,13 @@ async function main(): Promise<void> {
   await build({ root, logLevel: 'warn', build: { manifest: true } });
   await build({ root, mode: 'e2e', logLevel: 'warn' });
 
-  const server = await startLocalCloudChild({ appDir: 'dist-e2e' });
-  const launched: { browser?: Promise<Browser>; app?: ReturnType<typeof startLocalCloudChild> } = {};
+  const server = await startTestCloud({ child: true, appDir: 'dist-e2e' });
+  const launched: { browser?: Promise<Browser>; app?: ReturnType<typeof startTestCloud> } = {};
   const ctx: BenchContext = {
     appDir: path.join(root, 'dist'),
     e2eUrl: server.url,
     appUrl: async () => {
-      launched.app ??= startLocalCloudChild({ appDir: 'dist' });
+      launched.app ??= startTestCloud({ child: true, appDir: 'dist' });
       return (await launched.app).url;
     },
     browser: () => {

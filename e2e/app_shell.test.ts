@@ -1,6 +1,5 @@
-import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import Database from 'better-sqlite3';
+import { e2eAdmin } from './test_cloud_admin';
 
 // The app shell against the built app and the local cloud server.
 
@@ -234,20 +233,12 @@ test.describe('signed in', () => {
   });
 });
 
-// The screen views of an account in the local cloud's analytics table, read from the data directory
-// of this run's server (named by the global setup).
-function screenViews(uid: string): string[] {
-  const dataDir = process.env.QUENVO_DATA_DIR;
-  if (!dataDir) throw new Error('QUENVO_DATA_DIR is not set: run the tests through the Playwright config');
-  const db = new Database(path.join(dataDir, 'localcloud.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    const rows = db
-      .prepare("SELECT params FROM analytics WHERE uid = ? AND name = 'screen_view' ORDER BY rowid")
-      .all(uid) as { params: string }[];
-    return rows.map((r) => (JSON.parse(r.params) as { screen_name: string }).screen_name);
-  } finally {
-    db.close();
-  }
+// The screen views of an account in the local cloud's analytics table.
+async function screenViews(uid: string): Promise<string[]> {
+  const events = await e2eAdmin().analyticsEvents();
+  return events
+    .filter((e) => e.uid === uid && e.name === 'screen_view')
+    .map((e) => String(e.params.screen_name));
 }
 
 test.describe('page stack', () => {

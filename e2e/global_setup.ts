@@ -1,18 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { startLocalCloudChild } from '../scripts/local_cloud_child';
+import { startTestCloud } from '../localcloud/test_cloud';
 
-// Serves the e2e build (dist-e2e/, made by `npm run build:e2e`) on a free loopback port and
-// hands its address to the tests as BASE_URL. Each run starts on a fresh data directory, named to
-// the tests as QUENVO_DATA_DIR so they can read the server's database.
+// Serves the e2e build (dist-e2e/, made by `npm run build:e2e`) from a test cloud as a child on a
+// free loopback port, on a fresh data directory, and hands its address to the tests as BASE_URL
+// and the secret of its test calls as QUENVO_E2E_ADMIN_SECRET (see e2e/test_cloud_admin.ts).
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'quenvo-e2e-'));
-  const server = await startLocalCloudChild({ appDir: 'dist-e2e', dataDir });
+  const server = await startTestCloud({ child: true, appDir: 'dist-e2e' });
   process.env.BASE_URL = server.url;
-  process.env.QUENVO_DATA_DIR = dataDir;
-  return async () => {
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  };
+  process.env.QUENVO_E2E_ADMIN_SECRET = server.adminSecret!;
+  return () => server.close();
 }

@@ -3,7 +3,7 @@ import { rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { type AuthLimits, AuthService, DEFAULT_AUTH_LIMITS, type Mail } from './auth';
 import { type Db, openDb } from './db';
-import { tempDir } from './test_support';
+import { tempDir } from './test_cloud';
 
 let dir: string;
 let db: Db;

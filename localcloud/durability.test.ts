@@ -1,16 +1,21 @@
 // @vitest-environment node
-import { rmSync } from 'node:fs';
-import { afterAll, expect, test } from 'vitest';
-import { call, signUp, spawnServer, tempDir } from './test_support';
+import { expect, test } from 'vitest';
+import { startTestCloud } from './test_cloud';
+import { tempDirForFile } from './test_cloud_for_file';
+import { call, signUp } from './test_support';
 
-const dataDir = tempDir('durability');
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+const dataDir = tempDirForFile('durability');
+const BEFORE_KILL = 21;
 
 test('every acknowledged write survives a SIGKILL in the middle of a burst', async () => {
-  const first = await spawnServer(dataDir);
+  const first = await startTestCloud({ child: true, dataDir });
   const { uid, idToken } = await signUp(first.url, 'durable@example.com');
   const acknowledged: string[] = [];
   let stop = false;
+  let enough: () => void = () => {};
+  const enoughAcknowledged = new Promise<void>((resolve) => {
+    enough = resolve;
+  });
 
   // Eight writers in parallel, each writing new exercise documents until the server dies.
   const writer = async (w: number) => {
@@ -23,22 +28,21 @@ test('every acknowledged write survives a SIGKILL in the middle of a burst', asy
           { path, data: { user: { ref: `users/${uid}` }, n: { num: i } } },
           idToken,
         );
-        if (res.status === 200) acknowledged.push(path);
+        if (res.status === 200 && acknowledged.push(path) >= BEFORE_KILL) enough();
       } catch {
         return; // the connection died with the server
       }
     }
   };
   const writers = Array.from({ length: 8 }, (_, w) => writer(w));
-  await new Promise((r) => setTimeout(r, 400));
-  const died = new Promise((r) => first.child.once('exit', r));
-  first.child.kill('SIGKILL');
-  await died;
+  // Killed once enough writes are acknowledged, with the writers still going.
+  await enoughAcknowledged;
+  await first.stop('SIGKILL');
   stop = true;
   await Promise.all(writers);
-  expect(acknowledged.length).toBeGreaterThan(20);
+  expect(acknowledged.length).toBeGreaterThanOrEqual(BEFORE_KILL);
 
-  const second = await spawnServer(dataDir);
+  const second = await startTestCloud({ child: true, dataDir });
   try {
     const token = (
       await call(second.url, 'auth/signIn', { email: 'durable@example.com', password: 'secret-pass' })
@@ -50,6 +54,6 @@ test('every acknowledged write survives a SIGKILL in the middle of a burst', asy
     }
     expect(missing).toEqual([]);
   } finally {
-    second.child.kill('SIGTERM');
+    await second.close();
   }
 }, 60000);

@@ -11,6 +11,7 @@ import { startLocalCloud } from './server';
 //   QUENVO_DEFAULT_AVATAR_URL, QUENVO_MOROCCO_FLAG_URL, QUENVO_ARABIC_FLAG_URL,
 //   QUENVO_HISTORY_ITEM_ICON_URL, QUENVO_LANGUAGE_FLAG_URLS (a JSON object: language code to URL),
 //   QUENVO_APP_SETTINGS (further config.json settings, a JSON object).
+//   QUENVO_TEST_ADMIN_SECRET is set by the test harness only: it turns on the test calls.
 const env = process.env;
 
 function jsonSetting(name: string): Record<string, unknown> | null {
@@ -111,6 +112,7 @@ const cloud = await startLocalCloud({
     .filter(Boolean),
   firebaseConfig: jsonSetting('QUENVO_FIREBASE_CONFIG'),
   appSettings,
+  testAdmin: env.QUENVO_TEST_ADMIN_SECRET ? { secret: env.QUENVO_TEST_ADMIN_SECRET } : false,
 });
 console.log(`Quenvo is served on ${cloud.url}`);
 

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import WebSocket from 'ws';
@@ -7,28 +7,21 @@ import type { WebSocketFactory } from '@/platform/cloud/local/live_socket';
 import { createLocalCloud } from '@/platform/cloud/local/local_cloud';
 import type { PushMessage } from '@/platform/cloud/port';
 import { LOCAL_OCR_CREDENTIALS } from './seed';
-import { type LocalCloud, startLocalCloud } from './server';
-import { call, signUp, spawnServer, tempDir } from './test_support';
+import { removeDir, startTestCloud, type TestCloud, tempDir } from './test_cloud';
+import { call, signUp } from './test_support';
 
-const dataDir = tempDir('server');
-const lines: string[] = [];
-let server: LocalCloud;
+let server: TestCloud;
+let lines: string[];
 let owner: { uid: string; idToken: string };
 
 beforeAll(async () => {
-  server = await startLocalCloud({
-    port: 0,
-    dataDir,
-    appDir: null,
-    maxUploadBytes: 1024,
-    log: (line) => lines.push(line),
-  });
+  server = await startTestCloud({ server: { maxUploadBytes: 1024 } });
+  lines = server.logs;
   owner = await signUp(server.url, 'owner@example.com');
   await call(server.url, 'db/set', { path: `users/${owner.uid}`, data: { a: { num: 1 } } }, owner.idToken);
 });
 afterAll(async () => {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await server?.close();
 });
 
 const userPath = () => `users/${owner.uid}`;
@@ -129,25 +122,17 @@ describe('bad input gets a clear error and changes nothing', () => {
   });
 
   test('a token past its lifetime is refused, and a refresh gives a working one', async () => {
-    const shortDir = tempDir('ttl');
-    const short = await startLocalCloud({
-      port: 0,
-      dataDir: shortDir,
-      appDir: null,
-      tokenTtlSeconds: 3, // expiry is in whole seconds: at least two for the first read
-      log: () => {},
-    });
+    const short = await startTestCloud({ server: { tokenTtlSeconds: 60 } });
     try {
       const res = await call(short.url, 'auth/signUp', { email: 'ttl@example.com', password: 'secret-pass' });
       const path = `users/${res.body.user.uid}`;
       expect((await call(short.url, 'db/get', { path }, res.body.idToken)).status).toBe(200);
-      await new Promise((r) => setTimeout(r, 3100));
+      await short.admin.advanceClock(61_000);
       expect((await call(short.url, 'db/get', { path }, res.body.idToken)).status).toBe(401);
       const fresh = await call(short.url, 'auth/token', { refreshToken: res.body.refreshToken });
       expect((await call(short.url, 'db/get', { path }, fresh.body.idToken)).status).toBe(200);
     } finally {
       await short.close();
-      rmSync(shortDir, { recursive: true, force: true });
     }
   });
 
@@ -210,14 +195,7 @@ describe('accounts', () => {
   });
 
   test('with a Firebase configuration the outbox and the chooser are off and config.json names Firebase', async () => {
-    const fbDir = tempDir('firebase');
-    const fb = await startLocalCloud({
-      port: 0,
-      dataDir: fbDir,
-      appDir: null,
-      firebaseConfig: { projectId: 'demo-x' },
-      log: () => {},
-    });
+    const fb = await startTestCloud({ server: { firebaseConfig: { projectId: 'demo-x' } } });
     try {
       expect((await fetch(new URL('outbox', fb.url))).status).toBe(404);
       expect((await fetch(new URL('auth/google', fb.url))).status).toBe(404);
@@ -225,7 +203,6 @@ describe('accounts', () => {
       expect(config).toMatchObject({ cloudKind: 'firebase', firebaseConfig: { projectId: 'demo-x' } });
     } finally {
       await fb.close();
-      rmSync(fbDir, { recursive: true, force: true });
     }
   });
 });
@@ -271,18 +248,15 @@ describe('config, seed data and analytics', () => {
   });
 
   test('given settings win over the local ones; the placeholder OCR credentials stay with the stand-in', async () => {
-    const otherDir = tempDir('settings');
-    const other = await startLocalCloud({
-      port: 0,
-      dataDir: otherDir,
-      appDir: null,
-      appSettings: {
-        ocrApiHost: 'https://ocr.example.org',
-        supportEmailAddress: 'help@example.org',
-        arabicFlagUrl: 'https://pictures.example.org/sa.png',
-        languageFlagUrls: { yo: 'https://pictures.example.org/yo.png' },
+    const other = await startTestCloud({
+      server: {
+        appSettings: {
+          ocrApiHost: 'https://ocr.example.org',
+          supportEmailAddress: 'help@example.org',
+          arabicFlagUrl: 'https://pictures.example.org/sa.png',
+          languageFlagUrls: { yo: 'https://pictures.example.org/yo.png' },
+        },
       },
-      log: () => {},
     });
     try {
       const config = await (await fetch(new URL('config.json', other.url))).json();
@@ -300,42 +274,37 @@ describe('config, seed data and analytics', () => {
       expect(config).not.toHaveProperty('defaultOcrAppKey');
     } finally {
       await other.close();
-      rmSync(otherDir, { recursive: true, force: true });
     }
   });
 
   test('environment settings reach config.json; a bad one stops the start with its name', async () => {
-    const envDir = tempDir('env');
-    try {
-      const started = await spawnServer(envDir, {
+    const started = await startTestCloud({
+      child: true,
+      env: {
         QUENVO_SUPPORT_EMAIL: 'team@example.org',
         QUENVO_DEFAULT_AVATAR_URL: 'https://pictures.example.org/avatar.png',
         QUENVO_LANGUAGE_FLAG_URLS: JSON.stringify({ sw: 'https://pictures.example.org/sw.png' }),
+      },
+    });
+    try {
+      const config = await (await fetch(new URL('config.json', started.url))).json();
+      expect(config).toMatchObject({
+        supportEmailAddress: 'team@example.org',
+        defaultAvatarUrl: 'https://pictures.example.org/avatar.png',
+        languageFlagUrls: {
+          sw: 'https://pictures.example.org/sw.png',
+          ee: `${started.url}assets/images/ewe_flag.png`,
+        },
       });
-      try {
-        const config = await (await fetch(new URL('config.json', started.url))).json();
-        expect(config).toMatchObject({
-          supportEmailAddress: 'team@example.org',
-          defaultAvatarUrl: 'https://pictures.example.org/avatar.png',
-          languageFlagUrls: {
-            sw: 'https://pictures.example.org/sw.png',
-            ee: `${started.url}assets/images/ewe_flag.png`,
-          },
-        });
-      } finally {
-        const exited = new Promise((r) => started.child.once('exit', r));
-        started.child.kill('SIGTERM');
-        await exited;
-      }
-      for (const [name, value] of [
-        ['QUENVO_MOROCCO_FLAG_URL', 'javascript:alert(1)'],
-        ['QUENVO_SUPPORT_EMAIL', 'not an address'],
-        ['QUENVO_LANGUAGE_FLAG_URLS', '{"ar": 5}'],
-      ]) {
-        await expect(spawnServer(envDir, { [name]: value })).rejects.toThrow(name);
-      }
     } finally {
-      rmSync(envDir, { recursive: true, force: true });
+      await started.close();
+    }
+    for (const [name, value] of [
+      ['QUENVO_MOROCCO_FLAG_URL', 'javascript:alert(1)'],
+      ['QUENVO_SUPPORT_EMAIL', 'not an address'],
+      ['QUENVO_LANGUAGE_FLAG_URLS', '{"ar": 5}'],
+    ]) {
+      await expect(startTestCloud({ child: true, env: { [name]: value } })).rejects.toThrow(name);
     }
   });
 
@@ -455,7 +424,10 @@ describe('push channel', () => {
 test('app locations that share a name with a service, such as /auth, get the app', async () => {
   const appDir = tempDir('app');
   writeFileSync(`${appDir}/index.html`, '<p>the app</p>');
-  const withApp = await startLocalCloud({ port: 0, dataDir: tempDir('app-data'), appDir, log: () => {} });
+  const withApp = await startTestCloud({ appDir }).catch((error) => {
+    removeDir(appDir);
+    throw error;
+  });
   try {
     const page = await fetch(new URL('auth', withApp.url));
     expect(page.status).toBe(200);
@@ -464,5 +436,6 @@ test('app locations that share a name with a service, such as /auth, get the app
     expect(service.status).toBe(404);
   } finally {
     await withApp.close();
+    removeDir(appDir);
   }
 });

@@ -1,14 +1,13 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { HEADERS, ROUTES } from '@/platform/cloud/local/protocol';
-import type { WireMap } from '@/platform/cloud/local/wire';
 import { AnalyticsLog } from './analytics_log';
 import { type AuthLimits, AuthService, DEFAULT_AUTH_LIMITS, type Mail } from './auth';
 import { type Db, openDb } from './db';
 import { DocumentStore } from './documents';
 import { ApiError, clientGone, diskFull, invalid, notFound } from './errors';
 import { sendError } from './http';
-import { LiveHub, type LiveLimits, type LiveStats } from './live';
+import { LiveHub, type LiveLimits } from './live';
 import { Outbox } from './outbox';
 import { PushTokens } from './push_tokens';
 import { addressKey, type Clock, type Limit, RateLimiter } from './rate_limit';
@@ -24,7 +23,13 @@ import { standinsRouter } from './routes/standins';
 import { storageRouter } from './routes/storage';
 import { seedOnce } from './seed';
 import { FileStore } from './storage';
-import { checkMap } from './wire_values';
+import {
+  adjustableClock,
+  MIN_TEST_ADMIN_SECRET,
+  type TestAdmin,
+  testAdmin,
+  testAdminRouter,
+} from './test_admin';
 
 // The local cloud server: its stores, and the routers of each area composed over them. A request
 // goes to the exact route of its method and path, else to each router's fallback in turn.
@@ -42,6 +47,11 @@ export interface LocalCloudOptions {
   /** SQLite's synchronous setting: 'normal' (default) or 'full'. */
   dbSync?: 'normal' | 'full';
   tokenTtlSeconds?: number;
+  /**
+   * Test calls past the rules: true gives them in process as `admin`; a secret (a child started by
+   * the test harness) also serves them over HTTP to callers that send it. Never in a normal start.
+   */
+  testAdmin?: boolean | { secret: string };
   /** A Firebase web config: config.json names it, and the outbox and the account chooser are off. */
   firebaseConfig?: Record<string, unknown> | null;
   /** Further origins (besides the server's own) that may call the server and use the account chooser. */
@@ -54,7 +64,7 @@ export interface LocalCloudOptions {
   limits?: Partial<ServerLimits>;
   /** Multiplies every per-address limit: a test run that signs up more accounts raises it. */
   rateLimitScale?: number;
-  /** The time of the rate-limit windows and tokens; defaults to Date.now (tests move it). */
+  /** The time in ms of tokens, action codes and rate-limit windows; Date.now by default (tests move it). */
   clock?: Clock;
   /** Caps of the live sockets and listeners, each defaulting to DEFAULT_LIVE_LIMITS. */
   liveLimits?: Partial<LiveLimits>;
@@ -94,20 +104,19 @@ function serverLimits(options: LocalCloudOptions): ServerLimits {
 
 export interface LocalCloud {
   url: string;
-  /** In-process writes past the rules, the way `countries` is maintained (tests and tools). */
-  admin: {
-    setDoc(path: string, data: WireMap): void;
-    /** What the live listeners hold. */
-    liveStats(): LiveStats;
-  };
+  /** The test calls, when started with `testAdmin`. */
+  admin: TestAdmin | null;
   close(): Promise<void>;
 }
 
 export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
+  if (typeof options.testAdmin === 'object' && options.testAdmin.secret.length < MIN_TEST_ADMIN_SECRET) {
+    throw new Error(`The test admin secret must have at least ${MIN_TEST_ADMIN_SECRET} characters`);
+  }
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? ((line: string) => console.log(line));
   const limits = serverLimits(options);
-  const clock = options.clock ?? Date.now;
+  const clock = adjustableClock(options.clock);
   const db = openDb(options.dataDir, options.dbSync);
   const server = createServer({
     headersTimeout: limits.headersTimeoutMs,
@@ -140,7 +149,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       log(`Outbox: "${mail.subject}" to ${mail.recipient}: ${mail.link}`);
     },
     limits,
-    clock,
+    clock: clock.now,
   });
   const store = new DocumentStore(db);
   const files = new FileStore(db, options.dataDir, publicUrl, options.maxUploadBytes ?? 10 * 1024 * 1024);
@@ -169,10 +178,14 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     pushRouter(ctx),
     documentsRouter(ctx),
     storageRouter(ctx),
-    analyticsRouter(ctx, new RateLimiter(limits.analyticsPerAddress, clock)),
+    analyticsRouter(ctx, new RateLimiter(limits.analyticsPerAddress, clock.now)),
     functionsRouter(ctx),
     standinsRouter(ctx),
   ];
+  const admin = options.testAdmin ? testAdmin(ctx, clock.advance) : null;
+  if (admin && typeof options.testAdmin === 'object') {
+    routers.push(testAdminRouter(admin, options.testAdmin.secret));
+  }
   const routes = exactRoutes(routers);
   const app = appFilesRouter(options);
 
@@ -237,10 +250,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
 
   return {
     url: publicUrl,
-    admin: {
-      setDoc: (path, data) => store.seed(path, checkMap(data, 'data', false)),
-      liveStats: () => hub.stats(),
-    },
+    admin,
     close: () =>
       new Promise<void>((resolve) => {
         hub.close();
@@ -254,7 +264,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
 }
 
 /** The first segments of the service paths, which the app's files never shadow. */
-const SERVICE_PATH = /^\/(auth|db|storage|functions|analytics|push|outbox|ws)\//;
+const SERVICE_PATH = /^\/(auth|db|storage|functions|analytics|push|outbox|ws|__test)\//;
 
 /** Refuses connections of an address past its cap, with a clear answer, before reading them. */
 function capConnections(server: Server, perAddress: number): void {

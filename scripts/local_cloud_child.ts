@@ -1,16 +1,20 @@
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 // Starts the local cloud server (localcloud/main.ts) as a child process on a free loopback port
-// and reads its address from what it prints. Used by the bench and the browser tests.
+// and reads its address from what it prints. Used by `npm run dev` and, through the test cloud
+// harness (localcloud/test_cloud.ts), by the tests, the browser tests and the bench.
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 export interface LocalCloudChild {
   /** The server's base URL, ending in "/". */
   url: string;
-  /** Stops the server and waits until it has exited. */
-  close(): Promise<void>;
+  /** The lines it has printed, on either stream. */
+  lines: string[];
+  child: ChildProcess;
+  /** Stops the server (SIGTERM by default) and waits until it has exited. */
+  close(signal?: NodeJS.Signals): Promise<void>;
   /** Settles with the exit code when the server has exited, for whatever reason. */
   exited: Promise<number | null>;
 }
@@ -36,29 +40,34 @@ export async function startLocalCloudChild(options: LocalCloudChildOptions): Pro
       ...(options.dataDir ? { QUENVO_DATA_DIR: options.dataDir } : {}),
       ...options.env,
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  if (options.echo) child.stdout!.pipe(process.stdout);
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const lines: string[] = [];
+  let out = '';
   const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = out.match(/http:\/\/127\.0\.0\.1:\d+\//);
-      if (m) resolve(m[0]);
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
-  });
-  const exited = new Promise<number | null>((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) resolve(child.exitCode);
-    else child.once('exit', (code) => resolve(code));
+    const pending = { stdout: '', stderr: '' };
+    const take = (name: 'stdout' | 'stderr', chunk: Buffer) => {
+      const text = chunk.toString();
+      if (options.echo) process[name].write(text);
+      out += text;
+      const parts = (pending[name] + text).split('\n');
+      pending[name] = parts.pop() ?? '';
+      lines.push(...parts);
+      const m = /Quenvo is served on (\S+\/)/.exec(out);
+      if (m) resolve(m[1]);
+    };
+    child.stdout!.on('data', (chunk: Buffer) => take('stdout', chunk));
+    child.stderr!.on('data', (chunk: Buffer) => take('stderr', chunk));
+    child.once('exit', (code, signal) => reject(new Error(`server exited with ${code ?? signal}: ${out}`)));
   });
   return {
     url,
+    lines,
+    child,
     exited,
-    close: async () => {
-      if (child.exitCode !== null || child.signalCode !== null) return;
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
+    close: async (signal = 'SIGTERM') => {
+      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
       await exited;
     },
   };

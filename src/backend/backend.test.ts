@@ -35,9 +35,9 @@ async function storedData(path: string): Promise<Record<string, unknown> | undef
   return (await port.documents.getDoc(new DocumentReference(path))).data();
 }
 
-beforeAll(() => {
-  harness.putDocument('ocrapiKey', 'zz-bad', { app_id: 5, app_key: 'k' });
-  harness.putDocument('ocrapiKey', 'zz-good', { app_id: 'id2', app_key: 'key2' });
+beforeAll(async () => {
+  await harness.putDocument('ocrapiKey', 'zz-bad', { app_id: 5, app_key: 'k' });
+  await harness.putDocument('ocrapiKey', 'zz-good', { app_id: 'id2', app_key: 'key2' });
 });
 
 afterEach(() => {

@@ -41,7 +41,8 @@ function listenLikeTheApp(): void {
 }
 
 const subscriptions: Subscription[] = [];
-const eventsOf = (uid: string) => harness.analyticsEvents().filter((e) => e.params.user === uid);
+const eventsOf = async (uid: string) =>
+  (await harness.analyticsEvents()).filter((e) => e.params.user === uid);
 
 beforeEach(() => {
   port = harness.newPort();
@@ -64,8 +65,8 @@ describe('createAccountWithEmail', () => {
     const email = newEmail();
     const user = await authManager().createAccountWithEmail(null, `  ${email} `, 'secret-pass-1');
     expect(user?.email).toBe(email);
-    await eventually(() => eventsOf(user!.uid!).length === 1);
-    expect(eventsOf(user!.uid!)[0]).toMatchObject({ name: 'sign_up', params: { method: 'EMAIL' } });
+    await eventually(async () => (await eventsOf(user!.uid!)).length === 1);
+    expect((await eventsOf(user!.uid!))[0]).toMatchObject({ name: 'sign_up', params: { method: 'EMAIL' } });
     expect(snackBarCalls()).toEqual([]);
   });
 
@@ -120,8 +121,8 @@ describe('signInWithGoogle', () => {
     await new Promise((resolve) => setTimeout(resolve, 5));
     const second = await authManager().signInWithGoogle(null);
     expect(second?.uid).toBe(uid);
-    await eventually(() => eventsOf(uid).length === 3);
-    expect(eventsOf(uid).map((e) => [e.name, e.params.method ?? null])).toEqual([
+    await eventually(async () => (await eventsOf(uid)).length === 3);
+    expect((await eventsOf(uid)).map((e) => [e.name, e.params.method ?? null])).toEqual([
       ['sign_up', 'GOOGLE'],
       ['SIGN_OUT', null],
       ['login', 'GOOGLE'],
@@ -131,12 +132,12 @@ describe('signInWithGoogle', () => {
 
   it('gives null and does nothing when the chooser is closed', async () => {
     harness.googleChoice = null;
-    const before = harness.analyticsEvents().length;
+    const before = (await harness.analyticsEvents()).length;
     expect(await authManager().signInWithGoogle(null)).toBeNull();
     expect(port.auth.currentUser()).toBeNull();
     expect(snackBarCalls()).toEqual([]);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(harness.analyticsEvents()).toHaveLength(before);
+    expect(await harness.analyticsEvents()).toHaveLength(before);
   });
 });
 

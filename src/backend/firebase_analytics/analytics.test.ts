@@ -17,8 +17,8 @@ afterEach(() => {
 });
 
 async function received(name: string) {
-  await eventually(() => harness.analyticsEvents().some((e) => e.name === name));
-  return harness.analyticsEvents().filter((e) => e.name === name);
+  await eventually(async () => (await harness.analyticsEvents()).some((e) => e.name === name));
+  return (await harness.analyticsEvents()).filter((e) => e.name === name);
 }
 
 it('adds "user" as "unset" while signed out', async () => {

@@ -1,17 +1,13 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll } from 'vitest';
 import WebSocket from 'ws';
 import { createLocalCloud } from '@/platform/cloud/local/local_cloud';
 import { encodeMap } from '@/platform/cloud/local/wire';
 import type { CloudPort } from '@/platform/cloud/port';
 import type { CloudMap } from '@/platform/cloud/values';
-import { startLocalCloud } from '../../../localcloud/server';
+import { startTestCloud, type TestCloud, type TestCloudOptions } from '../../../localcloud/test_cloud';
 
-// For integration tests: a real local cloud server in this process, on a free loopback port, with
-// its data in a fresh temporary directory, and clients of it through the local adapter.
+// For integration tests: a test cloud (localcloud/test_cloud.ts) in this process, and clients of it
+// through the local adapter.
 
 export interface GoogleChoice {
   email: string;
@@ -22,14 +18,16 @@ export interface LocalCloudHarness {
   url: string;
   /** The server's console lines. */
   logs: string[];
+  /** The test cloud itself, with its test calls. */
+  cloud: TestCloud;
   /** A new client; clients sharing `storage` share the signed-in session. */
   newPort(storage?: MemoryStorage): CloudPort;
   /** The account the Google chooser picks next; null closes the chooser. */
   googleChoice: GoogleChoice | null;
-  /** The rows of the server's analytics table, oldest first. */
-  analyticsEvents(): { name: string; uid: string | null; params: Record<string, unknown> }[];
-  /** Stores a document directly, past the access rules (as the seed data is stored). */
-  putDocument(collection: string, id: string, data: CloudMap): void;
+  /** The events of the server's analytics table, oldest first. */
+  analyticsEvents(): Promise<{ name: string; uid: string | null; params: Record<string, unknown> }[]>;
+  /** Stores a document as the server would, past the access rules (as the seed data is stored). */
+  putDocument(collection: string, id: string, data: CloudMap): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -46,52 +44,41 @@ export class MemoryStorage {
   }
 }
 
-export async function startLocalCloudHarness(): Promise<LocalCloudHarness> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'quenvo-data-layer-'));
-  const logs: string[] = [];
-  const server = await startLocalCloud({ port: 0, dataDir, log: (line) => logs.push(line) });
-  const db = new Database(join(dataDir, 'localcloud.sqlite'));
-  db.pragma('busy_timeout = 5000');
+/** Does what a person does in the chooser page: picks the account given; gives the one-time code. */
+export async function chooseGoogleAccount(
+  serverUrl: string,
+  choice: GoogleChoice,
+  requestId: string,
+  origin?: string,
+): Promise<string> {
+  const res = await fetch(new URL('auth/google/choose', serverUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ ...choice, request: requestId, ...(origin ? { origin } : {}) }),
+  });
+  if (!res.ok) throw new Error(`The account chooser refused: ${await res.text()}`);
+  return ((await res.json()) as { code: string }).code;
+}
 
+export async function startLocalCloudHarness(options: TestCloudOptions = {}): Promise<LocalCloudHarness> {
+  const cloud = await startTestCloud(options);
   const harness: LocalCloudHarness = {
-    url: server.url,
-    logs,
+    url: cloud.url,
+    logs: cloud.logs,
+    cloud,
     googleChoice: null,
     newPort: (storage = new MemoryStorage()) =>
-      createLocalCloud(server.url, {
+      createLocalCloud(cloud.url, {
         WebSocket: WebSocket as never,
         storage,
         googleChooser: async (_url, requestId) => {
           const choice = harness.googleChoice;
-          if (!choice) return null;
-          const res = await fetch(new URL('auth/google/choose', server.url), {
-            method: 'POST',
-            headers: { 'content-type': 'application/json', accept: 'application/json' },
-            body: JSON.stringify({ ...choice, request: requestId }),
-          });
-          if (!res.ok) throw new Error(`The account chooser refused: ${await res.text()}`);
-          return ((await res.json()) as { code: string }).code;
+          return choice ? chooseGoogleAccount(cloud.url, choice, requestId) : null;
         },
       }),
-    analyticsEvents: () =>
-      (
-        db.prepare('SELECT name, uid, params FROM analytics ORDER BY id').all() as {
-          name: string;
-          uid: string | null;
-          params: string;
-        }[]
-      ).map((row) => ({ name: row.name, uid: row.uid, params: JSON.parse(row.params) })),
-    putDocument: (collection, id, data) => {
-      const now = Date.now();
-      db.prepare(
-        'INSERT INTO documents (collection, id, data, created_ms, updated_ms) VALUES (?, ?, ?, ?, ?)',
-      ).run(collection, id, JSON.stringify(encodeMap(data)), now, now);
-    },
-    close: async () => {
-      db.close();
-      await server.close();
-      await rm(dataDir, { recursive: true, force: true });
-    },
+    analyticsEvents: () => cloud.admin.analyticsEvents(),
+    putDocument: (collection, id, data) => cloud.admin.setDoc(`${collection}/${id}`, encodeMap(data)),
+    close: () => cloud.close(),
   };
   return harness;
 }
@@ -100,10 +87,10 @@ export async function startLocalCloudHarness(): Promise<LocalCloudHarness> {
  * A harness for the tests of one file: started before them, closed after them. Call it at the top
  * level of the file, before hooks that use it; the returned harness is usable from then on.
  */
-export function setupLocalCloudHarness(): LocalCloudHarness {
+export function setupLocalCloudHarness(options: TestCloudOptions = {}): LocalCloudHarness {
   let started: LocalCloudHarness | undefined;
   beforeAll(async () => {
-    started = await startLocalCloudHarness();
+    started = await startLocalCloudHarness(options);
   });
   afterAll(async () => {
     await started?.close();
@@ -119,9 +106,9 @@ export function setupLocalCloudHarness(): LocalCloudHarness {
 }
 
 /** Waits until `check` holds, polling every 10 ms; fails after `timeoutMs`. */
-export async function eventually(check: () => boolean, timeoutMs = 5000): Promise<void> {
+export async function eventually(check: () => boolean | Promise<boolean>, timeoutMs = 5000): Promise<void> {
   const end = Date.now() + timeoutMs;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > end) throw new Error('The condition did not come true in time');
     await new Promise((resolve) => setTimeout(resolve, 10));
   }

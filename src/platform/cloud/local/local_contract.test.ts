@@ -1,13 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import WebSocket from 'ws';
+import { chooseGoogleAccount } from '@/backend/testing/local_cloud_harness';
 import { runCloudContract } from '@/platform/cloud/contract_suite';
 import type { WebSocketFactory } from '@/platform/cloud/local/live_socket';
 import { createLocalCloud } from '@/platform/cloud/local/local_cloud';
 import { encodeMap } from '@/platform/cloud/local/wire';
 import type { CloudPort } from '@/platform/cloud/port';
-import { startLocalCloud } from '../../../../localcloud/server';
+import { startTestCloud } from '../../../../localcloud/test_cloud';
 
 // The port's contract against the local adapter and a real local cloud server on a free port.
 
@@ -33,8 +31,7 @@ runCloudContract(
     restore: true,
   },
   async () => {
-    const dataDir = mkdtempSync(path.join(tmpdir(), 'localcloud-contract-'));
-    const server = await startLocalCloud({ port: 0, dataDir, appDir: null, log: () => {} });
+    const server = await startTestCloud();
     const storages = new WeakMap<CloudPort, ReturnType<typeof memoryStorage>>();
     const choices = new WeakMap<object, { email: string; name: string } | null>();
 
@@ -46,13 +43,9 @@ runCloudContract(
         // Does what a person does in the chooser page: picks the account the test named.
         googleChooser: async (url, requestId) => {
           const choice = choices.get(key) ?? null;
-          if (choice === null) return null;
-          const res = await fetch(new URL('/auth/google/choose', server.url), {
-            method: 'POST',
-            headers: { 'content-type': 'application/json', accept: 'application/json' },
-            body: JSON.stringify({ ...choice, origin: new URL(url).origin, request: requestId }),
-          });
-          return ((await res.json()) as { code: string }).code;
+          return choice === null
+            ? null
+            : chooseGoogleAccount(server.url, choice, requestId, new URL(url).origin);
         },
       });
       storages.set(client, storage);
@@ -66,8 +59,7 @@ runCloudContract(
       restoredClient: (client) => make(storages.get(client)!),
       chooseGoogle: (client, account) => choices.set(choicesKey.get(client)!, account),
       async lastEmailLink(email) {
-        const res = await fetch(new URL('/outbox.json', server.url));
-        const entries = (await res.json()) as { recipient: string; link: string }[];
+        const entries = await server.admin.outbox();
         return entries.find((e) => e.recipient === email)?.link ?? null;
       },
       async followEmailLink(link, newPassword) {
@@ -83,10 +75,7 @@ runCloudContract(
         if (res.status !== 200) throw new Error(`The reset answered ${res.status}`);
       },
       adminSet: async (docPath, data) => server.admin.setDoc(docPath, encodeMap(data)),
-      async close() {
-        await server.close();
-        rmSync(dataDir, { recursive: true, force: true });
-      },
+      close: () => server.close(),
     };
   },
 );
