@@ -7,6 +7,7 @@ import type { WebSocketFactory } from '@/platform/cloud/local/live_socket';
 import { createLocalCloud } from '@/platform/cloud/local/local_cloud';
 import type { PushMessage } from '@/platform/cloud/port';
 import { LOCAL_OCR_CREDENTIALS } from './seed';
+import { startLocalCloud } from './server';
 import { removeDir, startTestCloud, type TestCloud, tempDir } from './test_cloud';
 import { call, signUp } from './test_support';
 
@@ -438,4 +439,50 @@ test('app locations that share a name with a service, such as /auth, get the app
     await withApp.close();
     removeDir(appDir);
   }
+});
+
+describe('the test calls', () => {
+  const testCall = (base: string, secret: string) =>
+    fetch(new URL('__test/outbox', base), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-quenvo-test-admin': secret },
+      body: '{}',
+    });
+
+  test('a normal start has none', async () => {
+    const dir = tempDir('plain');
+    try {
+      const plain = await startLocalCloud({ port: 0, dataDir: dir, appDir: null, log: () => {} });
+      try {
+        expect(plain.admin).toBeNull();
+        expect((await testCall(plain.url, 'a'.repeat(48))).status).toBe(404);
+      } finally {
+        await plain.close();
+      }
+    } finally {
+      removeDir(dir);
+    }
+  });
+
+  test("a child's answer to its own secret only, and act on the server", async () => {
+    const child = await startTestCloud({ child: true });
+    try {
+      expect((await testCall(child.url, 'a'.repeat(48))).status).toBe(404);
+      expect((await testCall(child.url, '')).status).toBe(404);
+      await child.admin.setDoc('countries/ZZ', { name: { str: 'Testland' } });
+      const { idToken } = await signUp(child.url, 'admin-calls@example.com');
+      const read = await call(child.url, 'db/get', { path: 'countries/ZZ' }, idToken);
+      expect(read.body.doc.data).toEqual({ name: { str: 'Testland' } });
+      const token = await call(child.url, 'auth/signIn', {
+        email: 'admin-calls@example.com',
+        password: 'secret-pass',
+      });
+      await child.admin.advanceClock(3601_000);
+      expect((await call(child.url, 'db/get', { path: 'countries/ZZ' }, token.body.idToken)).status).toBe(
+        401,
+      );
+    } finally {
+      await child.close();
+    }
+  });
 });
