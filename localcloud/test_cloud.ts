@@ -9,7 +9,7 @@ import type { AnalyticsEvent } from './analytics_log';
 import type { LiveStats } from './live';
 import type { OutboxEntry } from './outbox';
 import type { PushTokenRow } from './push_tokens';
-import { type LocalCloudOptions, startLocalCloud } from './server';
+import type { LocalCloudOptions } from './server';
 import { TEST_ADMIN_HEADER, TEST_ADMIN_PATH } from './test_admin';
 
 // The one way tests start a local cloud: in this process or as a child (localcloud/main.ts, for
@@ -107,6 +107,8 @@ type Started = Omit<TestCloud, 'dataDir' | 'close'>;
 
 async function startInProcess(dataDir: string, options: TestCloudOptions): Promise<Started> {
   const logs: string[] = [];
+  // Loaded here: the browser tests' runner loads this module but starts only children.
+  const { startLocalCloud } = await import('./server');
   const server = await startLocalCloud({
     ...options.server,
     port: 0,
