@@ -1,12 +1,12 @@
 // @vitest-environment node
-import { rmSync } from 'node:fs';
 import { afterAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { WireValue } from '@/platform/cloud/local/wire';
 import { openDb } from './db';
 import { DocumentStore, findOverlap, MAX_WRITE_BYTES } from './documents';
 import { ApiError } from './errors';
-import { type LocalCloud, startLocalCloud } from './server';
-import { call, signUp, tempDir } from './test_support';
+import { removeDir, tempDir } from './test_cloud';
+import { setupTestCloud } from './test_cloud_for_file';
+import { call, signUp } from './test_support';
 
 // Counts the value comparisons and value keys the store asks for, to bound its work by the input.
 const work = vi.hoisted(() => ({ steps: 0 }));
@@ -30,7 +30,7 @@ const db = openDb(dir);
 const store = new DocumentStore(db);
 afterAll(() => {
   db.close();
-  rmSync(dir, { recursive: true, force: true });
+  removeDir(dir);
 });
 
 const uid = 'u1';
@@ -135,15 +135,9 @@ describe('the field paths of an update', () => {
 });
 
 describe('a write request over the size of a document', () => {
-  let server: LocalCloud;
-  const serverDir = tempDir('documents-server');
-  afterAll(async () => {
-    await server?.close();
-    rmSync(serverDir, { recursive: true, force: true });
-  });
+  const server = setupTestCloud();
 
   test.each(['db/set', 'db/update'])('%s is refused as too large before it is read', async (route) => {
-    server ??= await startLocalCloud({ port: 0, dataDir: serverDir, appDir: null, log: () => {} });
     const owner = await signUp(server.url, `${route.replace('/', '-')}@example.com`);
     const own = `users/${owner.uid}`;
     await call(server.url, 'db/set', { path: own, data: { a: num(1) } }, owner.idToken);
