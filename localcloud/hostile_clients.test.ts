@@ -1,33 +1,22 @@
 // @vitest-environment node
-import { rmSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { clientGone, diskFull } from './errors';
-import { type LocalCloud, type LocalCloudOptions, startLocalCloud } from './server';
-import { call, signUp, tempDir } from './test_support';
+import { startTestCloud, type TestCloud, type TestCloudOptions } from './test_cloud';
+import { call, signUp } from './test_support';
 
 // What one hostile client may try: cross-site posts, floods without a token, held connections.
 
-const servers: { cloud: LocalCloud; dataDir: string }[] = [];
-async function start(options: Partial<LocalCloudOptions> = {}) {
-  const lines: string[] = [];
-  const dataDir = tempDir('hostile');
-  const cloud = await startLocalCloud({
-    port: 0,
-    dataDir,
-    appDir: null,
-    log: (l) => lines.push(l),
-    ...options,
-  });
-  servers.push({ cloud, dataDir });
-  return { url: cloud.url, lines };
+const servers: TestCloud[] = [];
+async function start(options: TestCloudOptions['server'] = {}) {
+  const cloud = await startTestCloud({ server: options });
+  servers.push(cloud);
+  return { url: cloud.url, lines: cloud.logs };
 }
 afterAll(async () => {
-  for (const s of servers) {
-    await s.cloud.close();
-    rmSync(s.dataDir, { recursive: true, force: true });
-  }
+  for (const cloud of servers) await cloud.close();
 });
 
 const post = (base: string, route: string, body: string, headers: Record<string, string>) =>

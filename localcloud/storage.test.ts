@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, expect, test } from 'vitest';
 import { openDb } from './db';
 import { FileStore } from './storage';
-import { tempDir } from './test_support';
+import { tempDir } from './test_cloud';
 
 const dir = tempDir('storage');
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
