@@ -1,12 +1,11 @@
 // @vitest-environment node
-import { rmSync } from 'node:fs';
 import { request } from 'node:http';
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import WebSocket from 'ws';
 import { LiveSocket, type WebSocketFactory } from '@/platform/cloud/local/live_socket';
 import { CLOSE_CODES } from '@/platform/cloud/local/protocol';
-import { type LocalCloud, startLocalCloud } from './server';
-import { signUp, tempDir } from './test_support';
+import { setupTestCloud } from './test_cloud_for_file';
+import { signUp } from './test_support';
 
 // Live listeners share their evaluations, come after the writer's reply, and are capped per
 // socket, account and address; a socket that does not read is closed before it holds too much.
@@ -19,28 +18,22 @@ const LIMITS = {
   socketsPerAddress: 4,
   bufferedBytes: 256 * 1024,
 };
-const dir = tempDir('live-limits');
-let server: LocalCloud;
+const server = setupTestCloud({ server: { liveLimits: LIMITS } });
 let alice: { uid: string; idToken: string };
 let bob: { uid: string; idToken: string };
 const open: WebSocket[] = [];
 
 beforeAll(async () => {
-  server = await startLocalCloud({ port: 0, dataDir: dir, appDir: null, log: () => {}, liveLimits: LIMITS });
   alice = await signUp(server.url, 'alice@example.com');
   bob = await signUp(server.url, 'bob@example.com');
-  server.admin.setDoc(`users/${alice.uid}`, { n: { num: 0 } });
+  await server.admin.setDoc(`users/${alice.uid}`, { n: { num: 0 } });
 });
 afterEach(async () => {
   for (const ws of open.splice(0)) ws.close();
   // Everything a closed socket held is let go.
-  await vi.waitFor(() =>
-    expect(server.admin.liveStats()).toMatchObject({ sockets: 0, listeners: 0, targets: 0 }),
+  await vi.waitFor(async () =>
+    expect(await server.admin.liveStats()).toMatchObject({ sockets: 0, listeners: 0, targets: 0 }),
   );
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(dir, { recursive: true, force: true });
 });
 
 /** A raw socket signed in as `user`, with every message it receives and how it closed. */
@@ -69,11 +62,11 @@ test('listeners of one target share one evaluation per change', async () => {
   for (const id of [1, 2]) b.send({ type: 'listen', id, query: countries });
   a.send({ type: 'listen', id: 4, doc: `users/${alice.uid}` });
   await vi.waitFor(() => expect(a.received.length + b.received.length).toBe(6));
-  expect(server.admin.liveStats()).toMatchObject({ sockets: 2, listeners: 6, targets: 2 });
-  const before = server.admin.liveStats().evaluations;
-  server.admin.setDoc('countries/zz', { name: { str: 'Zedland' } });
+  expect(await server.admin.liveStats()).toMatchObject({ sockets: 2, listeners: 6, targets: 2 });
+  const before = (await server.admin.liveStats()).evaluations;
+  await server.admin.setDoc('countries/zz', { name: { str: 'Zedland' } });
   await vi.waitFor(() => expect(a.received.length + b.received.length).toBe(11));
-  expect(server.admin.liveStats().evaluations).toBe(before + 1);
+  expect((await server.admin.liveStats()).evaluations).toBe(before + 1);
   const texts = [...a.received.slice(4), ...b.received.slice(2)].map((m) => JSON.stringify(m.docs));
   expect(new Set(texts).size).toBe(1);
   expect(texts[0]).toContain('Zedland');
@@ -129,7 +122,7 @@ describe('caps', () => {
     await vi.waitFor(() => expect(b.received).toHaveLength(5));
     expect(b.received.map((m) => m.type)).toEqual(['docs', 'docs', 'docs', 'docs', 'error']);
     expect(b.of(5)[0]).toMatchObject({ message: 'Too many listeners from this address (at most 12)' });
-    expect(server.admin.liveStats()).toMatchObject({ listeners: 12, targets: 1 });
+    expect(await server.admin.liveStats()).toMatchObject({ listeners: 12, targets: 1 });
   });
 
   test.each([
@@ -179,11 +172,11 @@ test('a socket that does not read its results is closed before it holds too much
   (a.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket.pause();
   const big = 'x'.repeat(200 * 1024);
   // The loopback's own buffers take some megabytes before the server's start to fill.
-  for (let n = 0; n < 500 && server.admin.liveStats().closing === 0; n++) {
-    server.admin.setDoc(path, { n: { num: n }, big: { str: big } });
+  for (let n = 0; n < 500 && (await server.admin.liveStats()).closing === 0; n++) {
+    await server.admin.setDoc(path, { n: { num: n }, big: { str: big } });
     await new Promise((r) => setImmediate(r));
   }
-  expect(server.admin.liveStats().closing).toBe(1);
+  expect((await server.admin.liveStats()).closing).toBe(1);
   (a.ws as unknown as { _socket: { resume(): void } })._socket.resume();
   await vi.waitFor(() => expect(a.closed.code).toBe(CLOSE_CODES.tooSlow));
 });

@@ -5,8 +5,6 @@ import { fileURLToPath } from 'node:url';
 // and reads its address from what it prints. Used by `npm run dev` and, through the test cloud
 // harness (localcloud/test_cloud.ts), by the tests, the browser tests and the bench.
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-
 export interface LocalCloudChild {
   /** The server's base URL, ending in "/". */
   url: string;
@@ -32,7 +30,7 @@ export interface LocalCloudChildOptions {
 
 export async function startLocalCloudChild(options: LocalCloudChildOptions): Promise<LocalCloudChild> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'localcloud/main.ts'], {
-    cwd: root,
+    cwd: fileURLToPath(new URL('..', import.meta.url)),
     env: {
       ...process.env,
       QUENVO_PORT: '0',
