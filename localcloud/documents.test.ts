@@ -150,3 +150,33 @@ describe('a write request over the size of a document', () => {
     });
   });
 });
+
+describe('batches', () => {
+  const write = { op: 'set', path, data: { n: num(1) } };
+  test.each<[string, unknown]>([
+    ['an empty list', []],
+    ['more than 500 writes', Array.from({ length: 501 }, () => write)],
+    ['an unknown operation', [{ ...write, op: 'delete' }]],
+    ['a write that is not an object', [write, 'set']],
+    ['no list', { writes: [write] }],
+  ])('%s is refused before anything is stored', (_what, writes) => {
+    store.seed(path, { n: num(0) });
+    expect(refusal(() => store.batch(uid, writes))?.code).toBe('invalid-argument');
+    expect(store.raw(path)).toEqual({ n: num(0) });
+  });
+
+  test('each write sees the one before it; listeners hear of every document after the commit', () => {
+    store.seed(path, { n: num(0) });
+    const heard: string[] = [];
+    const stop = store.onChange((collection, id) =>
+      heard.push(`${collection}/${id}:${JSON.stringify(store.raw(path))}`),
+    );
+    store.batch(uid, [
+      { op: 'update', path, data: { list: { union: [num(1)] } } },
+      { op: 'update', path, data: { list: { union: [num(1), num(2)] } } },
+    ]);
+    stop();
+    const after = JSON.stringify({ n: num(0), list: { list: [num(1), num(2)] } });
+    expect(heard).toEqual([`${path}:${after}`, `${path}:${after}`]);
+  });
+});

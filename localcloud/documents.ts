@@ -16,6 +16,8 @@ import {
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 /** A write's request body: its data cannot be larger than the document it makes, plus its path. */
 export const MAX_WRITE_BYTES = MAX_DOCUMENT_BYTES + 64 * 1024;
+/** The most writes one batch may hold, as in the hosted database. */
+export const MAX_BATCH_WRITES = 500;
 
 export type ChangeListener = (collection: string, id: string) => void;
 
@@ -24,7 +26,7 @@ interface Row {
   data: string;
 }
 
-/** The document database: rule-checked reads and atomic per-document writes over SQLite. */
+/** The document database: rule-checked reads and atomic writes (one document or a batch) over SQLite. */
 export class DocumentStore {
   private readonly listeners = new Set<ChangeListener>();
   private readonly selectOne;
@@ -91,19 +93,91 @@ export class DocumentStore {
   }
 
   setDoc(uid: string | null, path: unknown, rawData: unknown): void {
-    const segments = parsePath(path, 'doc');
-    const data = checkMap(rawData, 'data', true);
-    this.write(segments, (before) => {
-      const after = applyTransforms(data);
-      if (!canWrite(uid, segments, before, after)) throw denied();
-      return after;
-    });
+    this.writeAll([setWrite(uid, path, rawData)]);
   }
 
   updateDoc(uid: string | null, path: unknown, rawData: unknown): void {
-    const segments = parsePath(path, 'doc');
-    const fields = checkUpdate(rawData);
-    this.write(segments, (before) => {
+    this.writeAll([updateWrite(uid, path, rawData)]);
+  }
+
+  /**
+   * Sets and updates several documents in one transaction: each write sees the ones before it, and
+   * one refused or failing write stores none of them.
+   */
+  batch(uid: string | null, raw: unknown): void {
+    if (!Array.isArray(raw) || raw.length === 0 || raw.length > MAX_BATCH_WRITES) {
+      throw invalid(`A batch must be a list of 1 to ${MAX_BATCH_WRITES} writes`);
+    }
+    this.writeAll(
+      raw.map((w, i) => {
+        if (typeof w !== 'object' || w === null || Array.isArray(w))
+          throw invalid(`writes[${i}]: not an object`);
+        const { op, path, data } = w as Record<string, unknown>;
+        if (op === 'set') return setWrite(uid, path, data);
+        if (op === 'update') return updateWrite(uid, path, data);
+        throw invalid(`writes[${i}].op: must be "set" or "update"`);
+      }),
+    );
+  }
+
+  /** Writes seed data without rules. */
+  seed(path: string, data: WireMap): void {
+    this.writeAll([{ segments: parsePath(path, 'doc'), compute: () => data }]);
+  }
+
+  private load(segments: string[]): WireMap | null {
+    const { collection, id } = split(segments);
+    const row = this.selectOne.get(collection, id) as Row | undefined;
+    return row ? (JSON.parse(row.data) as WireMap) : null;
+  }
+
+  // One transaction per call: read, compute, check, store each document in turn. better-sqlite3
+  // runs it synchronously, so no other write can come between a read and its store.
+  private writeAll(writes: readonly PendingWrite[]): void {
+    const tx = this.db.transaction(() => {
+      for (const { segments, compute } of writes) {
+        const { collection, id } = split(segments);
+        const after = compute(this.load(segments));
+        const text = JSON.stringify(after);
+        if (Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
+          throw new ApiError(400, 'invalid-argument', 'The document is larger than 1 MiB');
+        }
+        const now = Date.now();
+        this.upsert.run(collection, id, text, now, now);
+      }
+    });
+    tx.immediate();
+    for (const { segments } of writes) {
+      const { collection, id } = split(segments);
+      for (const listener of this.listeners) listener(collection, id);
+    }
+  }
+}
+
+interface PendingWrite {
+  segments: string[];
+  compute: (before: WireMap | null) => WireMap;
+}
+
+function setWrite(uid: string | null, path: unknown, rawData: unknown): PendingWrite {
+  const segments = parsePath(path, 'doc');
+  const data = checkMap(rawData, 'data', true);
+  return {
+    segments,
+    compute: (before) => {
+      const after = applyTransforms(data);
+      if (!canWrite(uid, segments, before, after)) throw denied();
+      return after;
+    },
+  };
+}
+
+function updateWrite(uid: string | null, path: unknown, rawData: unknown): PendingWrite {
+  const segments = parsePath(path, 'doc');
+  const fields = checkUpdate(rawData);
+  return {
+    segments,
+    compute: (before) => {
       if (before === null) {
         // Only the owner of a path learns that nothing is there.
         if (segments.length === 2 && segments[0] === 'users' && segments[1] === uid) {
@@ -115,37 +189,8 @@ export class DocumentStore {
       for (const [fieldPath, value] of fields) setField(after, fieldPath, value);
       if (!canWrite(uid, segments, before, after)) throw denied();
       return after;
-    });
-  }
-
-  /** Writes seed data without rules. */
-  seed(path: string, data: WireMap): void {
-    this.write(parsePath(path, 'doc'), () => data);
-  }
-
-  private load(segments: string[]): WireMap | null {
-    const { collection, id } = split(segments);
-    const row = this.selectOne.get(collection, id) as Row | undefined;
-    return row ? (JSON.parse(row.data) as WireMap) : null;
-  }
-
-  // One transaction per write: read, compute, check, store. better-sqlite3 runs it synchronously,
-  // so no other write to the same document can come between the read and the store.
-  private write(segments: string[], compute: (before: WireMap | null) => WireMap): void {
-    const { collection, id } = split(segments);
-    const tx = this.db.transaction(() => {
-      const before = this.load(segments);
-      const after = compute(before);
-      const text = JSON.stringify(after);
-      if (Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
-        throw new ApiError(400, 'invalid-argument', 'The document is larger than 1 MiB');
-      }
-      const now = Date.now();
-      this.upsert.run(collection, id, text, now, now);
-    });
-    tx.immediate();
-    for (const listener of this.listeners) listener(collection, id);
-  }
+    },
+  };
 }
 
 function split(segments: string[]): { collection: string; id: string } {

@@ -19,6 +19,11 @@ export function documentsRouter(ctx: RouteContext): Router {
         (b, req) => store.updateDoc(caller(ctx, req), b.path, b.data),
         MAX_WRITE_BYTES,
       ),
+      // A batch's body is bounded like one write's: its documents together are at most that large.
+      [route('POST', ROUTES.batch)]: json(
+        (b, req) => store.batch(caller(ctx, req), b.writes),
+        MAX_WRITE_BYTES,
+      ),
     },
   };
 }

@@ -98,6 +98,7 @@ export function createFakeCloud(initialUser: CloudUser | null = null): FakeCloud
       watchQuery: (query: Query) => queryStream(query.collection.path).asObservable(),
       setDoc: unsupported,
       updateDoc: unsupported,
+      writeBatch: unsupported,
     },
     storage: { uploadBytes: unsupported, getDownloadURL: unsupported, deleteByUrl: unsupported },
     functions: { call: unsupported },

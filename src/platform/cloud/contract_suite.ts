@@ -447,6 +447,51 @@ export function runCloudContract(
         expect((await a.client.documents.getDoc(mine)).data()!.solution).toBe('s');
       });
 
+      test('a batch applies its writes in order, all or none', async () => {
+        const a = await signedUp('batch');
+        const aRef = new DocumentReference(`users/${a.user.uid}`);
+        const exercises = new CollectionReference('scannedExercises');
+        const first = exercises.doc();
+        await a.client.documents.writeBatch([
+          { op: 'set', ref: first, data: { user: aRef, exercise: 'x', visible: true } },
+          { op: 'set', ref: aRef, data: { email: a.email } },
+          { op: 'update', ref: aRef, data: { scannedExercicesList: FieldValue.arrayUnion(first) } },
+        ]);
+        expect((await a.client.documents.getDoc(first)).data()!.exercise).toBe('x');
+        const listOf = async () =>
+          ((await a.client.documents.getDoc(aRef)).data()!.scannedExercicesList as DocumentReference[]).map(
+            (r) => r.path,
+          );
+        expect(await listOf()).toEqual([first.path]);
+
+        // A refused last write stores none of the writes before it.
+        const b = await signedUp('batchother');
+        const refused = exercises.doc();
+        expect(
+          await codeOf(
+            a.client.documents.writeBatch([
+              { op: 'update', ref: aRef, data: { scannedExercicesList: FieldValue.arrayUnion(refused) } },
+              { op: 'set', ref: refused, data: { user: new DocumentReference(`users/${b.user.uid}`) } },
+            ]),
+          ),
+        ).toBe('permission-denied');
+        expect(await listOf()).toEqual([first.path]);
+
+        // An update of a missing document fails the batch; the exercise set before it is not stored
+        // (a missing exercise cannot be read, one of b's own could).
+        const bRef = new DocumentReference(`users/${b.user.uid}`);
+        const orphan = exercises.doc();
+        expect(
+          await codeOf(
+            b.client.documents.writeBatch([
+              { op: 'set', ref: orphan, data: { user: bRef, exercise: 'y' } },
+              { op: 'update', ref: bRef, data: { scannedExercicesList: FieldValue.arrayUnion(orphan) } },
+            ]),
+          ),
+        ).toBe('not-found');
+        expect(await codeOf(b.client.documents.getDoc(orphan))).toBe('permission-denied');
+      });
+
       test('countries and ocrapiKey are read-only, and only for signed-in users', async () => {
         const { client } = await signedUp('readonly');
         for (const path of ['countries/FR', 'countries/new1', 'ocrapiKey/local', 'ocrapiKey/other']) {

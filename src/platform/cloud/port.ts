@@ -100,6 +100,11 @@ export interface CloudAuth {
 
 // ---- Documents ----------------------------------------------------------------------------------
 
+/** One write of a batch: a `setDoc` or an `updateDoc`. */
+export type BatchWrite =
+  | { readonly op: 'set'; readonly ref: DocumentReference; readonly data: CloudMap }
+  | { readonly op: 'update'; readonly ref: DocumentReference; readonly data: CloudMap };
+
 export interface CloudDocuments {
   getDoc(ref: DocumentReference): Promise<DocumentSnapshot>;
   /** The document now, then on every change; a refused read arrives as an error. */
@@ -111,6 +116,8 @@ export interface CloudDocuments {
   setDoc(ref: DocumentReference, data: CloudMap): Promise<void>;
   /** Changes exactly the given fields of an existing document ("not-found" when it does not exist). */
   updateDoc(ref: DocumentReference, data: CloudMap): Promise<void>;
+  /** Applies the writes in order, all or none: one refused write (rules, a missing document) stores nothing. */
+  writeBatch(writes: readonly BatchWrite[]): Promise<void>;
 }
 
 // ---- File storage -------------------------------------------------------------------------------

@@ -35,6 +35,7 @@ import {
   type Query as SdkQuery,
   setDoc,
   updateDoc,
+  writeBatch,
 } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 import {
@@ -347,6 +348,16 @@ function firebaseDocuments(firestore: () => Firestore): CloudDocuments {
       ),
     setDoc: (ref, data: CloudMap) => mapData(() => setDoc(sdkDoc(ref), toSdkMap(firestore(), data))),
     updateDoc: (ref, data: CloudMap) => mapData(() => updateDoc(sdkDoc(ref), toSdkMap(firestore(), data))),
+    writeBatch: (writes) =>
+      mapData(() => {
+        const batch = writeBatch(firestore());
+        for (const w of writes) {
+          const data = toSdkMap(firestore(), w.data);
+          if (w.op === 'set') batch.set(sdkDoc(w.ref), data);
+          else batch.update(sdkDoc(w.ref), data);
+        }
+        return batch.commit();
+      }),
   };
 }
 

@@ -76,5 +76,13 @@ export function localDocuments(http: LocalHttp, session: LocalSession, socket: L
         dataFailure(e);
       }
     },
+    async writeBatch(writes): Promise<void> {
+      try {
+        const wire = writes.map((w) => ({ op: w.op, path: w.ref.path, data: encodeMap(w.data) }));
+        await session.withToken((t) => http.post(ROUTES.batch, { writes: wire }, t));
+      } catch (e) {
+        dataFailure(e);
+      }
+    },
   };
 }

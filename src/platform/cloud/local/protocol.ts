@@ -24,6 +24,7 @@ export const ROUTES = {
   query: 'db/query',
   setDoc: 'db/set',
   updateDoc: 'db/update',
+  batch: 'db/batch',
   upload: 'storage/upload',
   downloadUrl: 'storage/url',
   deleteFile: 'storage/delete',
