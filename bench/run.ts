@@ -6,9 +6,8 @@ import { type Browser, chromium } from '@playwright/test';
 import { build } from 'vite';
 import { startTestCloud } from '../localcloud/test_cloud';
 import playwrightConfig from '../playwright.config';
-import { benchFormulas, latexBenchText } from './latex_text';
+import { latexMeasures } from './latex_text';
 import { liveQueryMeasure } from './live_query';
-import { median } from './median';
 import { startupMeasures } from './startup';
 
 // `npm run bench`: builds the app and the e2e build, then runs each measure in order and prints
@@ -50,40 +49,7 @@ const measures: Measure[] = [
       return bytes / 1024;
     },
   },
-  {
-    name: 'LatextWidget render of 5 KB (median of 20)',
-    unit: 'ms',
-    budget: 30,
-    async run({ e2eUrl, browser }) {
-      const page = await (await browser()).newPage();
-      await page.goto(new URL('e2e/pages/?page=latex_bench', e2eUrl).href);
-      await page.waitForFunction(() => window.latexBench !== undefined);
-      await page.evaluate(() => window.latexBench!.load());
-      // Each render is of a text of its own whose formulas all differ, so nothing of one render
-      // (a dedupe, a cache) serves the next: every figure is a first render of a new text.
-      const texts = Array.from({ length: 23 }, (_, i) => latexBenchText(i));
-      const formulas = benchFormulas(texts[3]);
-      console.log(
-        `  text: ${Buffer.byteLength(texts[3])} bytes, ${formulas.length} formulas (${new Set(formulas).size} distinct)`,
-      );
-      // Warm-up renders (JIT, fonts in use) are not counted.
-      for (const text of texts.slice(0, 3)) await page.evaluate((t) => window.latexBench!.render(t), text);
-      const times: Array<{ render: number; layout: number }> = [];
-      for (const text of texts.slice(3))
-        times.push(await page.evaluate((t) => window.latexBench!.render(t), text));
-      // The same texts again, each right after a first render of it: every formula from the cache.
-      const warm: number[] = [];
-      for (const text of texts.slice(3)) {
-        await page.evaluate((t) => window.latexBench!.render(t), text);
-        warm.push((await page.evaluate((t) => window.latexBench!.render(t, true), text)).render);
-      }
-      await page.close();
-      const layout = median(times.map((t) => t.layout));
-      console.log(`  with the browser's layout of the paragraph (no budget): ${layout.toFixed(1)} ms`);
-      console.log(`  again, every formula cached (no budget): ${median(warm).toFixed(1)} ms`);
-      return median(times.map((t) => t.render));
-    },
-  },
+  ...latexMeasures,
   liveQueryMeasure,
   ...startupMeasures,
 ];
@@ -143,7 +109,7 @@ async function main(): Promise<void> {
       const ok = value < measure.budget;
       if (!ok) missed++;
       console.log(
-        `${measure.name}: ${value.toFixed(1)} ${measure.unit} (budget < ${measure.budget} ${measure.unit}) ${ok ? 'ok' : 'OVER BUDGET'}`,
+        `${measure.name}: ${value.toFixed(measure.unit === 'x' ? 2 : 1)} ${measure.unit} (budget < ${measure.budget} ${measure.unit}) ${ok ? 'ok' : 'OVER BUDGET'}`,
       );
     }
   } finally {

@@ -60,6 +60,14 @@ test('a wide formula shrinks to the width, a narrow one keeps its size', async (
 
   expect(await errorsAfterTwoFrames(page)).toEqual([]);
 
+  // A formula shown again is fitted before its first layout, and to its new box after it.
+  const wide = '\\sum_{k=1}^{n} k^2 = 1^2 + 2^2 + 3^2 + 4^2 + 5^2 + 6^2 + 7^2 + 8^2 + 9^2 + \\cdots + n^2';
+  const scale = await page.evaluate((tex) => window.latexShowAgain!(`$$${tex}$$`, 150), wide);
+  expect(Number(scale)).toBeLessThan(1);
+  const again = page.locator('[data-testid=again] .latext-fit');
+  await expect.poll(async () => (await again.boundingBox())!.width).toBeLessThanOrEqual(150.5);
+  expect((await again.boundingBox())!.width).toBeGreaterThan(140);
+
   // Narrowing the paragraph refits, without a resize-observer loop error.
   await page.locator('[data-testid=narrow]').evaluate((el) => {
     el.style.width = '30px';
@@ -67,6 +75,82 @@ test('a wide formula shrinks to the width, a narrow one keeps its size', async (
   await expect(narrow).toHaveAttribute('data-scale', /^0\.\d+/);
   expect((await narrow.boundingBox())!.width).toBeLessThanOrEqual(30.5);
   expect(await errorsAfterTwoFrames(page)).toEqual([]);
+});
+
+for (const lang of ['fr', 'ar']) {
+  test(`a scaled formula fits its box and leaves no gap below it, at 200 and 400 px (${lang})`, async ({
+    page,
+  }) => {
+    await openLatexPage(page, lang);
+    for (const id of ['fit-display-200', 'fit-inline-200', 'fit-display-400', 'fit-inline-400']) {
+      const section = page.locator(`[data-testid=${id}]`);
+      const fit = section.locator('.latext-fit');
+      await expect(fit).toHaveAttribute('data-scale', /^0\.\d+/);
+      const [area, box, shown, after] = await Promise.all([
+        section.boundingBox(),
+        section.locator('[data-kind=display], [data-kind=inline]').boundingBox(),
+        fit.boundingBox(),
+        // The line of the text after the formula (its leading blank stays on the formula's line).
+        section
+          .locator('[data-kind=prose]')
+          .last()
+          .evaluate((el) => [...el.getClientRects()].at(-1)!.toJSON() as DOMRect),
+      ]);
+      const width = Number(id.split('-')[2]);
+      expect(shown!.x, id).toBeGreaterThanOrEqual(area!.x - 0.5);
+      expect(shown!.x + shown!.width, id).toBeLessThanOrEqual(area!.x + width + 0.5);
+      expect(shown!.width, id).toBeGreaterThan(width - 2);
+      // The formula's box is what the scaled formula shows: no empty band below it.
+      expect(Math.abs(box!.y - shown!.y), id).toBeLessThan(1);
+      expect(Math.abs(box!.height - shown!.height), id).toBeLessThan(1);
+      // The next line follows right after it.
+      expect(after!.y - (shown!.y + shown!.height), id).toBeGreaterThan(-1);
+      expect(after!.y - (shown!.y + shown!.height), id).toBeLessThan(6);
+    }
+    expect(await errorsAfterTwoFrames(page)).toEqual([]);
+  });
+}
+
+test('a long text lays out what is in view, fits what comes into view, and keeps its text for copy', async ({
+  page,
+}) => {
+  await openLatexPage(page);
+  const long = page.locator('[data-testid=long] p');
+  await expect(long).toHaveAttribute('aria-busy', 'false');
+  const chunks = long.locator('.latext-chunk');
+  expect(await chunks.count()).toBeGreaterThan(3);
+  const last = chunks.last();
+  const skipped = (el: Element) => !el.firstElementChild!.checkVisibility({ contentVisibilityAuto: true });
+  expect(await last.evaluate(skipped)).toBe(true);
+  expect(await chunks.first().evaluate(skipped)).toBe(false);
+
+  // The wide formula at the end is fitted once it comes into view.
+  await last.scrollIntoViewIfNeeded();
+  const fit = last.locator('.latext-fit').last();
+  await expect(fit).toHaveAttribute('data-scale', /^0\.\d+/);
+  expect((await fit.boundingBox())!.width).toBeLessThanOrEqual(300.5);
+  expect(await errorsAfterTwoFrames(page)).toEqual([]);
+
+  // Find-in-page finds the text of a part not laid out, and brings it into view.
+  await page.evaluate(() => window.scrollTo(0, 0));
+  const found = chunks.nth((await chunks.count()) - 2);
+  expect(await found.evaluate(skipped)).toBe(true);
+  expect(await page.evaluate(() => (window as { find?(s: string): boolean }).find?.('Ligne 77'))).toBe(true);
+  await expect.poll(() => found.evaluate(skipped)).toBe(false);
+
+  // All of it copies as it was written.
+  const copied = await long.evaluate((p) => {
+    getSelection()!.selectAllChildren(p);
+    const event = new ClipboardEvent('copy', { clipboardData: new DataTransfer(), bubbles: true });
+    p.dispatchEvent(event);
+    return event.clipboardData!.getData('text/plain');
+  });
+  const lines = copied.split('\n');
+  expect(lines.slice(0, 80)).toEqual(
+    Array.from({ length: 80 }, (_, n) => `Ligne ${n} : $x_{${n}} = ${n}$ et encore du texte.`),
+  );
+  expect(lines[81]).toMatch(/^\$\$\\sum.*\$\$$/);
+  expect(lines.slice(82)).toEqual(['Fin du texte.']);
 });
 
 test('a formula KaTeX cannot parse shows its source in place', async ({ page }) => {

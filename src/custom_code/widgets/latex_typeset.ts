@@ -22,6 +22,11 @@ export function typeset(katex: Katex, tex: string, display: boolean): string | n
   return html;
 }
 
+/** Whether `typeset` has `tex` at hand, so that showing it costs no typesetting. */
+export function isTypeset(tex: string, display: boolean): boolean {
+  return cache.has((display ? 'D' : 'T') + tex);
+}
+
 /** Forgets every formula (for measuring first renders). */
 export function clearTypesetCache(): void {
   cache.clear();
