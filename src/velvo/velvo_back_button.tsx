@@ -1,0 +1,32 @@
+import '@/velvo/velvo_back_button.css';
+import chevronLeftIcon from '@material-symbols/svg-400/rounded/chevron_left.svg';
+import { Icon } from '@/platform/ui/icon';
+import { useRouter } from '@/velvo/nav/navigator';
+import { VelvoIconButton } from '@/velvo/velvo_icon_button';
+import { VelvoTheme } from '@/velvo/velvo_theme';
+
+/**
+ * The back button of a page's top bar: a 60 px button with a rounded chevron of 30 that pops the
+ * page (nothing to pop, nothing happens). The chevron points the way back in right-to-left text too.
+ */
+export function VelvoBackButton(props: { color?: string }) {
+  const router = useRouter();
+  return (
+    <VelvoIconButton
+      label="Back"
+      buttonSize={60}
+      borderRadius={30}
+      icon={
+        <Icon
+          src={chevronLeftIcon}
+          size={30}
+          color={props.color ?? VelvoTheme.of().primaryText}
+          style={{ transform: 'scaleX(var(--vl-inline-flip, 1))' }}
+        />
+      }
+      onPressed={() => {
+        if (router.canPop) router.pop();
+      }}
+    />
+  );
+}
