@@ -1,6 +1,100 @@
-import { PlaceholderPage } from '@/velvo/nav/placeholder_page';
+import '@/country/country.css';
+import arrowDownIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg';
+import { useReducer } from 'react';
+import { currentUserReference } from '@/auth/firebase_auth/auth_util';
+import { queryCountriesRecord } from '@/backend/backend';
+import type { CountriesRecord } from '@/backend/schema/countries_record';
+import { createUsersRecordData } from '@/backend/schema/users_record';
+import { CountryModel } from '@/country/country_model';
+import { cloud } from '@/platform/cloud/port';
+import type { CloudMap } from '@/platform/cloud/values';
+import { Icon } from '@/platform/ui/icon';
+import { UnfocusNodeAnchor } from '@/platform/ui/tap_to_unfocus';
+import { useLocalizations } from '@/velvo/internationalization';
+import { useRouter } from '@/velvo/nav/navigator';
+import { useObservable } from '@/velvo/stream_hooks';
+import { VelvoDropDown } from '@/velvo/velvo_drop_down';
+import { useCreateModel, usePageConvention } from '@/velvo/velvo_model';
+import { VelvoScaffold } from '@/velvo/velvo_scaffold';
+import { VelvoTheme } from '@/velvo/velvo_theme';
+import { VLButtonWidget } from '@/velvo/velvo_widgets';
 
-// Placeholder until this page is built: it names its route and its decoded parameters.
+const ILLUSTRATION = '/assets/images/8690530_3959742_1_(1).png';
+
+const countriesByName = () => queryCountriesRecord((q) => q.orderBy('name'));
+
+/** Asks a newly signed-in user for a country, stores it in the user's document, then opens the scan page. */
 export function CountryWidget() {
-  return <PlaceholderPage routeName="country" title={'Quenvo\n'} />;
+  const model = useCreateModel(CountryModel);
+  usePageConvention(model, { routeName: 'country' });
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const router = useRouter();
+  const l10n = useLocalizations();
+  const theme = VelvoTheme.of();
+  const countries = useObservable<CountriesRecord[]>(countriesByName, []);
+
+  if (!countries.hasValue) return <VelvoScaffold title={'Quenvo\n'} waiting />;
+
+  const names = countries.value!.map((c) => c.name);
+  const chosen = model.countryValue;
+  const next = async () => {
+    const userRef = currentUserReference();
+    if (!userRef || !model.countryValue) return;
+    await cloud().documents.updateDoc(
+      userRef,
+      createUsersRecordData({ country: model.countryValue }) as CloudMap,
+    );
+    await router.pushNamed('Scan');
+  };
+
+  return (
+    <VelvoScaffold title={'Quenvo\n'} unfocusNode={model.unfocusNode} contentClassName="country-page">
+      <UnfocusNodeAnchor nodeRef={model.unfocusNode} />
+      <div className="country-column">
+        <h1 className="country-title vl-headlineSmall">{l10n.getText('ukcdus9j')}</h1>
+        <VelvoDropDown<string>
+          controller={model.valueController()}
+          options={names}
+          optionLabels={names}
+          onChanged={(value) => {
+            model.countryValue = value;
+            rebuild();
+          }}
+          label={l10n.getText('ukcdus9j')}
+          hintText={l10n.getText('odhc5n6s')}
+          searchHintText={l10n.getText('akztwaq9')}
+          textStyle={theme.bodyMedium}
+          searchHintTextStyle={theme.labelMedium}
+          searchTextStyle={theme.bodyMedium}
+          icon={<Icon src={arrowDownIcon} size={24} color={theme.primary} />}
+          width="100%"
+          height={50}
+          fillColor={theme.primaryBackground}
+          borderColor={theme.alternate}
+          borderWidth={2}
+          borderRadius={8}
+          elevation={2}
+          margin={{ start: 16, top: 4, end: 16, bottom: 4 }}
+          isSearchable
+          hidesUnderline
+        />
+        <img className="country-picture" src={ILLUSTRATION} alt="" width={300} />
+        <div className="country-next">
+          <VLButtonWidget
+            label={l10n.getText('0siexfik')}
+            onPressed={chosen ? next : null}
+            options={{
+              width: 150,
+              height: 60,
+              color: theme.primary,
+              textStyle: theme.titleSmall.copyWith({ color: theme.primaryBtnText, fontSize: 20 }),
+              borderRadius: 16,
+              disabledColor: theme.secondaryText,
+              disabledTextColor: theme.primaryBtnText,
+            }}
+          />
+        </div>
+      </div>
+    </VelvoScaffold>
+  );
 }

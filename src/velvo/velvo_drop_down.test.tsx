@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, test, vi } from 'vitest';
 import { FormFieldController } from '@/velvo/form_field_controller';
 import { VelvoDropDown } from '@/velvo/velvo_drop_down';
@@ -90,4 +91,25 @@ describe('VelvoDropDown', () => {
     expect(onChanged).toHaveBeenCalledExactlyOnceWith('Maroc');
     expect(button).toHaveTextContent('Maroc');
   });
+});
+
+test('the menu works by keyboard: down from the search field into the options, Enter chooses', async () => {
+  const user = userEvent.setup();
+  const controller = new FormFieldController<string>('');
+  render(
+    <VelvoDropDown controller={controller} options={countries} searchHintText="Search..." label="country" />,
+  );
+  await user.tab();
+  expect(screen.getByRole('combobox', { name: 'country' })).toHaveFocus();
+  await user.keyboard('{Enter}');
+  await user.tab();
+  expect(screen.getByRole('searchbox', { name: 'Search...' })).toHaveFocus();
+  await user.keyboard('ma{ArrowDown}');
+  expect(screen.getByRole('option', { name: 'Maroc' })).toHaveFocus();
+  await user.keyboard('{ArrowUp}');
+  expect(screen.getByRole('searchbox')).toHaveFocus();
+  await user.keyboard('{Backspace}{Backspace}{ArrowDown}{ArrowDown}{Enter}');
+  expect(controller.value).toBe('Afrique du Sud');
+  expect(screen.queryByRole('listbox')).toBeNull();
+  expect(screen.getByRole('combobox', { name: 'country' })).toHaveFocus();
 });

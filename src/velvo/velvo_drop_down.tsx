@@ -1,5 +1,13 @@
 import '@/velvo/velvo_drop_down.css';
-import { type CSSProperties, type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from 'react';
 import type { FormFieldController } from '@/velvo/form_field_controller';
 import { elevationShadow, type Insets } from '@/velvo/insets';
 import { useListenable, useNotifierListener } from '@/velvo/stream_hooks';
@@ -62,6 +70,27 @@ export function filterOptions<T>(
     .filter(({ option, index }) => (labelOf(option, index) ?? '').toLowerCase().includes(needle));
 }
 
+function optionElements(root: HTMLElement | null): HTMLElement[] {
+  return root ? [...root.querySelectorAll<HTMLElement>('[role="option"]')] : [];
+}
+
+// The menu by keyboard: Enter or Space chooses the focused option, the arrows move between the
+// options and up from the first one back to the search field.
+function onOptionKey(e: KeyboardEvent<HTMLElement>, choose: () => void): void {
+  if (e.key === 'Enter' || e.key === ' ') {
+    e.preventDefault();
+    choose();
+    return;
+  }
+  if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
+  e.preventDefault();
+  const menu = e.currentTarget.closest<HTMLElement>('[role="listbox"]')?.parentElement ?? null;
+  const all = optionElements(menu);
+  const at = all.indexOf(e.currentTarget);
+  const target = e.key === 'ArrowDown' ? all[at + 1] : (all[at - 1] ?? menu?.querySelector('input'));
+  target?.focus();
+}
+
 /** A single-choice drop-down whose menu opens below it with a search field that filters the options. */
 export function VelvoDropDown<T>(props: VelvoDropDownProps<T>) {
   const { controller, options } = props;
@@ -70,6 +99,7 @@ export function VelvoDropDown<T>(props: VelvoDropDownProps<T>) {
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
   const root = useRef<HTMLDivElement>(null);
+  const button = useRef<HTMLButtonElement>(null);
   const listId = useId();
 
   const value = useListenable(controller, (c) => c.value);
@@ -123,10 +153,12 @@ export function VelvoDropDown<T>(props: VelvoDropDownProps<T>) {
           e.preventDefault();
           e.stopPropagation();
           close();
+          button.current?.focus();
         }
       }}
     >
       <button
+        ref={button}
         type="button"
         role="combobox"
         aria-label={props.label}
@@ -192,6 +224,11 @@ export function VelvoDropDown<T>(props: VelvoDropDownProps<T>) {
                 placeholder={props.searchHintText}
                 aria-label={props.searchHintText ?? 'Search'}
                 onChange={(e) => setSearch(e.target.value)}
+                onKeyDown={(e) => {
+                  if (e.key !== 'ArrowDown') return;
+                  e.preventDefault();
+                  optionElements(root.current)[0]?.focus();
+                }}
                 className="velvo-drop-down-search"
                 style={{
                   width: '100%',
@@ -216,6 +253,12 @@ export function VelvoDropDown<T>(props: VelvoDropDownProps<T>) {
                 tabIndex={-1}
                 aria-selected={index === selectedIndex}
                 onClick={() => choose(option)}
+                onKeyDown={(e) =>
+                  onOptionKey(e, () => {
+                    choose(option);
+                    button.current?.focus();
+                  })
+                }
                 style={{
                   display: 'flex',
                   alignItems: 'center',

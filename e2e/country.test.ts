@@ -1,0 +1,37 @@
+import { expect, test } from '@playwright/test';
+import { createAccount, newEmail, readUserDocument, signInInApp, url } from './local_accounts';
+
+// The country page against the built app and the local cloud with its seeded countries.
+
+test.use({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+
+test('searching "fr" finds France; "Next" saves it as the country and opens the scan tab', async ({
+  page,
+}) => {
+  const email = newEmail('country');
+  const uid = await createAccount(email, 'country-pass-1');
+  await page.goto(url('/language'));
+  await signInInApp(page, email, 'country-pass-1');
+  await page.goto(url('/country'));
+
+  const dropDown = page.getByRole('combobox', { name: 'Country' });
+  await expect(dropDown).toHaveText('Please select your country', { timeout: 10_000 });
+  const next = page.getByRole('button', { name: 'Next' });
+  await expect(next).toBeDisabled();
+  expect(await page.title()).toBe('Quenvo');
+
+  await dropDown.click();
+  await page.getByRole('searchbox', { name: 'Enter the name of your country in English' }).fill('fr');
+  const options = page.getByRole('option');
+  await expect(options.filter({ hasText: /^France$/ })).toHaveCount(1);
+  for (const name of await options.allTextContents()) expect(name.toLowerCase()).toContain('fr');
+  await options.filter({ hasText: /^France$/ }).click();
+  await expect(dropDown).toHaveText('France');
+
+  await next.click();
+  await expect(page).toHaveURL(/\/scan$/);
+  expect(await readUserDocument(email, 'country-pass-1', uid)).toMatchObject({ country: 'France' });
+  // The country page stays beneath the scan page.
+  await page.goBack();
+  await expect(dropDown).toBeVisible();
+});

@@ -1,0 +1,72 @@
+import { expect, type Page } from '@playwright/test';
+import { decodeMap, encodeMap, type WireMap } from '../src/platform/cloud/local/wire';
+import { e2eAdmin } from './test_cloud_admin';
+
+// Accounts of the local cloud the browser tests run against, made and read through its API as
+// their owner would, and the app's test hooks.
+
+declare global {
+  interface Window {
+    quenvoTest?: {
+      signUp(email: string, password: string): Promise<void>;
+      signIn(email: string, password: string): Promise<void>;
+      signOut(): Promise<void>;
+      uid(): string | null;
+      redirectLocation(): string | null;
+      pushNamed(name: string, queryParameters?: Record<string, string>): void;
+    };
+  }
+}
+
+export const url = (location: string) => new URL(location, process.env.BASE_URL!).href;
+
+let accounts = 0;
+/** An address no test has used. */
+export function newEmail(tag: string): string {
+  return `${tag}-${process.pid}-${Date.now()}-${accounts++}@example.test`;
+}
+
+async function post(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
+  const res = await fetch(url(path), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** A new e-mail account with its user document, as the app's sign-up leaves it. */
+export async function createAccount(email: string, password: string): Promise<string> {
+  const session = await post('auth/signUp', { email, password });
+  const uid = (session.user as { uid: string }).uid;
+  await e2eAdmin().setDoc(`users/${uid}`, encodeMap({ email, uid }));
+  return uid;
+}
+
+/** Signs in through the API: an error when the password is refused. */
+export async function signInThroughApi(email: string, password: string): Promise<string> {
+  return (await post('auth/signIn', { email, password })).idToken as string;
+}
+
+/** The user's own document, read as that user. */
+export async function readUserDocument(email: string, password: string, uid: string) {
+  const token = await signInThroughApi(email, password);
+  const { doc } = (await post('db/get', { path: `users/${uid}` }, token)) as {
+    doc: { data: WireMap | null };
+  };
+  return doc.data ? decodeMap(doc.data) : null;
+}
+
+/** The mails sent to `email`, oldest first. */
+export async function mailsTo(email: string) {
+  const all = await e2eAdmin().outbox();
+  return all.filter((m) => m.recipient === email).reverse();
+}
+
+/** Signs in from the running app through its test hook and waits for the account. */
+export async function signInInApp(page: Page, email: string, password: string): Promise<void> {
+  await page.waitForFunction(() => window.quenvoTest !== undefined);
+  await page.evaluate(([e, p]) => window.quenvoTest!.signIn(e!, p!), [email, password]);
+  await expect.poll(() => page.evaluate(() => window.quenvoTest!.uid())).not.toBeNull();
+}
