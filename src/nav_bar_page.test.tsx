@@ -1,7 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { TestAuthUser } from '@/auth/testing/test_auth_user';
 import { NavBarPage } from '@/nav_bar_page';
+import { OverlayStack } from '@/platform/ui/overlay_stack';
 import { VLLocalizationsProvider } from '@/velvo/internationalization';
+import { AppStateNotifier } from '@/velvo/nav/app_state_notifier';
+import { MemoryHistory } from '@/velvo/nav/browser_history';
+import { VLNavigator } from '@/velvo/nav/navigator';
+import { VLRouter } from '@/velvo/nav/router';
 
 function resize(width: number) {
   act(() => {
@@ -10,10 +16,24 @@ function resize(width: number) {
   });
 }
 
+// The tab page as the one page of a navigator: its tabs' pages (and their side menu) navigate.
 function renderPage(props: Parameters<typeof NavBarPage>[0] = {}, languageCode = 'en') {
+  const notifier = new AppStateNotifier();
+  notifier.update(new TestAuthUser(null));
+  notifier.stopShowingSplashImage();
+  const router = new VLRouter(
+    notifier,
+    [{ name: 'tabs', path: '/', builder: () => <NavBarPage {...props} /> }],
+    {
+      history: new MemoryHistory('/'),
+      overlays: new OverlayStack(),
+      unknownBuilder: () => null,
+    },
+  );
+  router.start();
   return render(
     <VLLocalizationsProvider locale={{ languageCode }}>
-      <NavBarPage {...props} />
+      <VLNavigator router={router} />
     </VLLocalizationsProvider>,
   );
 }

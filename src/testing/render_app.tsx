@@ -8,7 +8,7 @@ import { createFakeCloud, type FakeCloud, fakeUser } from '@/backend/testing/fak
 import { MyApp, SPLASH_DURATION_MS } from '@/my_app';
 import { type CloudUser, setCloud } from '@/platform/cloud/port';
 import { type DocumentData, DocumentReference } from '@/platform/cloud/values';
-import { OverlayStack } from '@/platform/ui/overlay_stack';
+import { overlayStack } from '@/platform/ui/overlay_stack';
 import { ManualClock } from '@/testing/manual_clock';
 import { VLLocalizations } from '@/velvo/internationalization';
 import { AppStateNotifier } from '@/velvo/nav/app_state_notifier';
@@ -76,7 +76,13 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<Rendere
   const notifier = AppStateNotifier.instance;
   const location = options.location ?? '/';
   const history = new MemoryHistory(location);
-  const router = createRouter(notifier, { history, overlays: new OverlayStack() });
+  // The app's own overlay stack, so that sheets and dialogs opened by pages show; the router stops
+  // following it when the test ends.
+  const router = createRouter(notifier, { history, overlays: overlayStack });
+  onTestFinished(() => {
+    router.stop();
+    overlayStack.closeAll();
+  });
   await preloadPage(router, location);
   const clock = new ManualClock();
   const result = render(<MyApp router={router} clock={clock} />);

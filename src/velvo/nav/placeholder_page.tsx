@@ -1,6 +1,6 @@
 import { textOf } from '@/velvo/text_form';
 import { useCreateModel, usePageConvention, VelvoModel } from '@/velvo/velvo_model';
-import { VelvoScaffold } from '@/velvo/velvo_scaffold';
+import { VelvoScaffold, type VelvoScaffoldProps } from '@/velvo/velvo_scaffold';
 import { VelvoTheme } from '@/velvo/velvo_theme';
 
 class PlaceholderModel extends VelvoModel {}
@@ -10,6 +10,9 @@ export function PlaceholderPage(props: {
   routeName: string;
   title?: string;
   params?: Readonly<Record<string, unknown>>;
+  /** A host page's side menu and its highlight. */
+  sideMenu?: VelvoScaffoldProps['sideMenu'];
+  highlight?: VelvoScaffoldProps['highlight'];
 }) {
   const model = useCreateModel(PlaceholderModel);
   usePageConvention(model, { routeName: props.routeName });
@@ -17,6 +20,8 @@ export function PlaceholderPage(props: {
   return (
     <VelvoScaffold
       title={props.title ?? 'Quenvo'}
+      sideMenu={props.sideMenu}
+      highlight={props.highlight}
       contentStyle={{ padding: 24, fontFamily: 'system-ui, sans-serif' }}
     >
       <h1 data-testid="placeholder-route" style={{ fontSize: 20, margin: '0 0 12px' }}>

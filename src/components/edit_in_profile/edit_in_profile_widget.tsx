@@ -1,0 +1,140 @@
+import '@/components/edit_in_profile/edit_in_profile.css';
+import arrowIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg';
+import { useId } from 'react';
+import { currentUserDisplayName, currentUserEmail } from '@/auth/firebase_auth/auth_util';
+import { queryCountriesRecord } from '@/backend/backend';
+import { useUserRecord } from '@/backend/record_hooks';
+import { EditInProfileModel } from '@/components/edit_in_profile/edit_in_profile_model';
+import { SheetButtons, SheetPanel } from '@/components/sheet_panel';
+import { updateCurrentUser } from '@/components/update_current_user';
+import { Icon } from '@/platform/ui/icon';
+import { useCurrentOverlay } from '@/platform/ui/overlay_context';
+import { FormFieldController } from '@/velvo/form_field_controller';
+import { useLocalizations } from '@/velvo/internationalization';
+import { useObservable } from '@/velvo/stream_hooks';
+import { VelvoDropDown } from '@/velvo/velvo_drop_down';
+import { useComponentConvention, useCreateModel } from '@/velvo/velvo_model';
+import { WaitingView } from '@/velvo/velvo_scaffold';
+import { VelvoTheme } from '@/velvo/velvo_theme';
+import { useSafeSetState, valueOrDefault } from '@/velvo/velvo_util';
+import { VLButtonWidget } from '@/velvo/velvo_widgets';
+
+const countriesByName = () => queryCountriesRecord((q) => q.orderBy('name'));
+
+/** The signed-in user's name and country, written to the user's document on "Save". */
+export function EditInProfileWidget() {
+  const model = useCreateModel(EditInProfileModel);
+  const safeSetState = useSafeSetState();
+  useComponentConvention(model, () => safeSetState());
+  const l10n = useLocalizations();
+  const sheet = useCurrentOverlay();
+  const theme = VelvoTheme.of();
+  const nameId = useId();
+  const countries = useObservable(countriesByName, []);
+  // The name and country start from the user's document: until it is there, nothing could be
+  // shown or saved but blanks over the stored values.
+  const userRecord = useUserRecord();
+
+  if (!countries.hasValue || !userRecord) return <WaitingView />;
+
+  model.fullNameTextController ??= { text: currentUserDisplayName() };
+  if (!model.countryValueController) {
+    model.countryValue ??= valueOrDefault(userRecord.country, '');
+    model.countryValueController = new FormFieldController<string>(model.countryValue);
+  }
+  const nameController = model.fullNameTextController;
+  const options = (countries.value ?? []).map((c) => c.name);
+
+  return (
+    <SheetPanel maxHeight={375} style={{ justifyContent: 'flex-start' }}>
+      <h2 className="vl-headlineSmall" style={{ margin: 0 }}>
+        {l10n.getText('lxrjf3pj')}
+      </h2>
+      <div
+        className="vl-bodyMedium"
+        style={{
+          flex: 'none',
+          height: 50,
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          paddingInline: 16,
+          border: `2px solid ${theme.alternate}`,
+          borderRadius: 8,
+          overflow: 'hidden',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {currentUserEmail()}
+      </div>
+      <div className="vl-edit-field">
+        <label htmlFor={nameId} className="vl-labelMedium">
+          {l10n.getText('8qkqsqpp')}
+        </label>
+        <input
+          id={nameId}
+          ref={model.fullNameFocusNode}
+          className="vl-bodyMedium"
+          type="text"
+          autoComplete="name"
+          dir="auto"
+          defaultValue={nameController.text}
+          onChange={(e) => {
+            nameController.text = e.target.value;
+          }}
+        />
+      </div>
+      <VelvoDropDown<string>
+        controller={model.countryValueController}
+        options={options}
+        optionLabels={options}
+        onChanged={(value) => safeSetState(() => (model.countryValue = value))}
+        width={300}
+        height={50}
+        label={l10n.getText('vag3ci94')}
+        hintText={l10n.getText('vag3ci94')}
+        searchHintText={l10n.getText('5fkx1q86')}
+        textStyle={theme.bodyMedium}
+        searchTextStyle={theme.bodyMedium}
+        searchHintTextStyle={theme.labelMedium}
+        icon={<Icon src={arrowIcon} size={24} color={theme.secondaryText} />}
+        fillColor={theme.primaryBackground}
+        borderColor={theme.alternate}
+        borderWidth={2}
+        borderRadius={8}
+        elevation={2}
+        margin={{ start: 16, top: 4, end: 16, bottom: 4 }}
+        isSearchable
+        hidesUnderline
+      />
+      <SheetButtons>
+        <VLButtonWidget
+          label={l10n.getText('wtsy9q4n')}
+          onPressed={() => sheet?.close()}
+          options={{
+            width: 150,
+            height: 50,
+            color: theme.primaryBackground,
+            textStyle: theme.titleSmall.copyWith({ color: theme.primaryText }),
+            borderSide: { color: theme.alternate, width: 1 },
+            elevation: 0,
+          }}
+        />
+        <VLButtonWidget
+          label={l10n.getText('xq58ic09')}
+          onPressed={async () => {
+            await updateCurrentUser({ displayName: nameController.text, country: model.countryValue });
+            sheet?.close();
+          }}
+          options={{
+            width: 150,
+            height: 50,
+            color: theme.primary,
+            textStyle: theme.titleSmall.copyWith({ color: theme.primaryBtnText }),
+            elevation: 2,
+          }}
+        />
+      </SheetButtons>
+    </SheetPanel>
+  );
+}

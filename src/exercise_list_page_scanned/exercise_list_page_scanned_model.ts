@@ -1,0 +1,3 @@
+import { SidebarHostModel } from '@/components/sidebar/side_menu_host';
+
+export class ExerciseListPageScannedModel extends SidebarHostModel {}
