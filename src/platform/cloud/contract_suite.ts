@@ -203,6 +203,14 @@ export function runCloudContract(
         expect(client.auth.currentUser()?.uid).toBe(user.uid);
       });
 
+      test('the account object of a sign-up still sends its verification e-mail after signing out', async () => {
+        const { client, user, email } = await signedUp('resend');
+        await client.auth.signOut();
+        expect(client.auth.currentUser()).toBeNull();
+        await client.auth.sendEmailVerification(user);
+        expect(await env.lastEmailLink!(email)).toMatch(/verifyEmail/);
+      });
+
       test('the reset link sets the new password once', async () => {
         const { email } = await signedUp('newpw');
         const client = env.newClient();

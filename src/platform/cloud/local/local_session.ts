@@ -184,7 +184,10 @@ export class LocalSession {
   }
 
   private userOf(json: WireUser): CloudUser {
-    return new LocalUser(json, this);
+    const s = this.session;
+    const token =
+      s?.idToken && s.user.uid === json.uid ? { idToken: s.idToken, expiresAtMs: s.expiresAtMs } : null;
+    return new LocalUser(json, this, token);
   }
 }
 
@@ -199,11 +202,20 @@ class LocalUser implements CloudUser {
   readonly creationTime: number | null;
   readonly lastSignInTime: number | null;
 
-  // Not an own property: the account object prints and compares as its values only.
+  // Not own properties: the account object prints and compares as its values only.
   readonly #session: LocalSession;
+  // The ID token the account had when this object was made. Like the hosted service's user
+  // objects, it keeps serving requests about this account (a verification e-mail) after the
+  // session has ended, until it runs out.
+  readonly #ownToken: { idToken: string; expiresAtMs: number } | null;
 
-  constructor(json: WireUser, session: LocalSession) {
+  constructor(
+    json: WireUser,
+    session: LocalSession,
+    ownToken: { idToken: string; expiresAtMs: number } | null,
+  ) {
     this.#session = session;
+    this.#ownToken = ownToken;
     this.uid = json.uid;
     this.email = json.email;
     this.displayName = json.displayName;
@@ -217,6 +229,9 @@ class LocalUser implements CloudUser {
 
   getIdToken(forceRefresh = false): Promise<string> {
     if (this.#session.uid !== this.uid) {
+      const own = this.#ownToken;
+      if (own && !forceRefresh && own.expiresAtMs - TOKEN_MARGIN_MS > Date.now())
+        return Promise.resolve(own.idToken);
       return Promise.reject(new CloudAuthError('user-token-expired', 'This user is no longer signed in.'));
     }
     return this.#session.idToken(forceRefresh);
