@@ -9,6 +9,7 @@ import { MyApp, SPLASH_DURATION_MS } from '@/my_app';
 import { type CloudUser, setCloud } from '@/platform/cloud/port';
 import { type DocumentData, DocumentReference } from '@/platform/cloud/values';
 import { overlayStack } from '@/platform/ui/overlay_stack';
+import { clearSnackBars } from '@/platform/ui/snack_bar';
 import { ManualClock } from '@/testing/manual_clock';
 import { VLLocalizations } from '@/velvo/internationalization';
 import { AppStateNotifier } from '@/velvo/nav/app_state_notifier';
@@ -67,6 +68,10 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<Rendere
   if (options.cloud && user) cloud.setUser(user);
   setCloud(cloud.port);
   onTestFinished(() => {
+    act(() => {
+      overlayStack.closeAll();
+      clearSnackBars();
+    });
     resetAppState();
     setCloud(null);
   });
