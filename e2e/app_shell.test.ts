@@ -1,20 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import { e2eAdmin } from './test_cloud_admin';
+import './test_hooks';
 
 // The app shell against the built app and the local cloud server.
-
-declare global {
-  interface Window {
-    quenvoTest?: {
-      signUp(email: string, password: string): Promise<void>;
-      signIn(email: string, password: string): Promise<void>;
-      signOut(): Promise<void>;
-      uid(): string | null;
-      redirectLocation(): string | null;
-      pushNamed(name: string, queryParameters?: Record<string, string>): void;
-    };
-  }
-}
 
 // A browser language outside the five: the app shows French.
 test.use({ locale: 'de-DE' });
@@ -148,7 +136,7 @@ test.describe('signed out', () => {
   test('"Next" opens the sign-in route over the language page; Back returns', async ({ page }) => {
     await page.goto(url('/'));
     await page.getByRole('button', { name: 'suivant', exact: false }).click({ timeout: 10_000 });
-    await expect(route(page)).toHaveText('Authentification');
+    await expect(page.getByRole('tab', { name: 'Se connecter' })).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/auth');
     await page.goBack();
     await expect(languageHeading(page)).toBeVisible();

@@ -1,9 +1,11 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VLAppState } from '@/app_state';
+import { currentUserRecord } from '@/auth/base_auth_user_provider';
 import { initFirebase } from '@/backend/firebase/firebase_config';
 import { MyApp } from '@/my_app';
 import { cloud } from '@/platform/cloud/port';
+import { DocumentReference } from '@/platform/cloud/values';
 import { configText } from '@/platform/config';
 import { VLLocalizations } from '@/velvo/internationalization';
 import { AppStateNotifier } from '@/velvo/nav/app_state_notifier';
@@ -43,6 +45,14 @@ function exposeTestHooks(): void {
       redirectLocation: () => AppStateNotifier.instance.redirectLocation,
       pushNamed: (name: string, queryParameters?: Record<string, string>) =>
         void currentRouter().pushNamed(name, { queryParameters }),
+      /** Fields of the signed-in user's document as the app holds it; null before it arrives. */
+      userRecord: () =>
+        currentUserRecord
+          ? { language: currentUserRecord.language, country: currentUserRecord.country }
+          : null,
+      /** Writes fields of the signed-in user's document, as the user. */
+      updateUserDocument: (data: Record<string, string>) =>
+        cloud().documents.updateDoc(new DocumentReference(`users/${cloud().auth.currentUser()!.uid}`), data),
     },
   });
 }

@@ -1,6 +1,324 @@
-import { PlaceholderPage } from '@/velvo/nav/placeholder_page';
+import '@/authentification/authentification.css';
+import { type ReactNode, useCallback, useId, useMemo } from 'react';
+import { loggedIn } from '@/auth/firebase_auth/auth_util';
+import {
+  type AuthPageContext,
+  googleHandler,
+  logInHandler,
+  signUpHandler,
+} from '@/authentification/authentification_actions';
+import { AuthentificationModel, TabController } from '@/authentification/authentification_model';
+import { UnfocusNodeAnchor } from '@/platform/ui/tap_to_unfocus';
+import { debounce } from '@/velvo/debounce';
+import { useLocalizations } from '@/velvo/internationalization';
+import { useRouter } from '@/velvo/nav/navigator';
+import { useListenable } from '@/velvo/stream_hooks';
+import { AnimationInfo, animateOnPageLoad, type Effect } from '@/velvo/velvo_animations';
+import { useCreateModel, useMounted, usePageConvention } from '@/velvo/velvo_model';
+import { VelvoScaffold } from '@/velvo/velvo_scaffold';
+import { TextEditingController, VelvoTextField } from '@/velvo/velvo_text_field';
+import { VelvoTheme } from '@/velvo/velvo_theme';
+import { controllerText, useSafeSetState } from '@/velvo/velvo_util';
+import { type VLButtonOptions, VLButtonWidget } from '@/velvo/velvo_widgets';
 
-// Placeholder until this page is built: it names its route and its decoded parameters.
+const GOOGLE_LOGO =
+  '/assets/images/google-logo-png-google-icon-logo-png-transparent-svg-vector-bie-supply-14_(1).png';
+
+/** Sign-up fields re-render the page after typing pauses this long; log-in fields after LOG_IN_DEBOUNCE_MS. */
+export const SIGN_UP_DEBOUNCE_MS = 100;
+export const LOG_IN_DEBOUNCE_MS = 200;
+
+const easeInOut = 'easeInOut' as const;
+
+function tabContentEffects(): Effect[] {
+  return [
+    { kind: 'visibility', delay: 0, duration: 300 },
+    { kind: 'fade', delay: 300, duration: 400, curve: easeInOut, begin: 0, end: 1 },
+    {
+      kind: 'move',
+      delay: 300,
+      duration: 400,
+      curve: easeInOut,
+      begin: { x: 0, y: 20 },
+      end: { x: 0, y: 0 },
+    },
+  ];
+}
+
+function pageAnimations() {
+  return {
+    containerOnPageLoadAnimation: new AnimationInfo({
+      trigger: 'onPageLoad',
+      applyInitialState: true,
+      effects: [
+        { kind: 'visibility', delay: 0, duration: 1 },
+        { kind: 'fade', delay: 0, duration: 400, curve: easeInOut, begin: 0, end: 1 },
+        {
+          kind: 'move',
+          delay: 0,
+          duration: 400,
+          curve: easeInOut,
+          begin: { x: 0, y: 80 },
+          end: { x: 0, y: 0 },
+        },
+        {
+          kind: 'scale',
+          delay: 150,
+          duration: 400,
+          curve: easeInOut,
+          begin: { x: 0.8, y: 0.8 },
+          end: { x: 1, y: 1 },
+        },
+      ],
+    }),
+    columnOnPageLoadAnimation1: new AnimationInfo({
+      trigger: 'onPageLoad',
+      applyInitialState: true,
+      effects: tabContentEffects(),
+    }),
+    columnOnPageLoadAnimation2: new AnimationInfo({
+      trigger: 'onPageLoad',
+      applyInitialState: true,
+      effects: tabContentEffects(),
+    }),
+  };
+}
+
+/** The sign-in and sign-up page: a header and a card with the "Sign Up" and "Log in" tabs. */
 export function AuthentificationWidget() {
-  return <PlaceholderPage routeName="Authentification" title={'Quenvo'} />;
+  const model = useCreateModel(AuthentificationModel);
+  const router = useRouter();
+  const l10n = useLocalizations();
+  const theme = VelvoTheme.of();
+  const safeSetState = useSafeSetState();
+  const mounted = useMounted();
+  const animations = useMemo(pageAnimations, []);
+  const idPrefix = useId();
+
+  model.tabBarController ??= new TabController(2, 0);
+  model.emailAddressController ??= new TextEditingController();
+  model.passwordController ??= new TextEditingController();
+  model.passwordConfirmController ??= new TextEditingController();
+  model.emailAddressLoginController ??= new TextEditingController();
+  model.passwordLoginController ??= new TextEditingController();
+  const tabs = useListenable(model.tabBarController);
+
+  usePageConvention(model, {
+    routeName: 'Authentification',
+    onLoad: () => {
+      // A signed-in visitor goes on to the scan tab; this page stays beneath it.
+      if (loggedIn()) void router.pushNamed('Scan');
+      safeSetState();
+    },
+  });
+
+  const ctx: AuthPageContext = {
+    model,
+    router,
+    languageCode: l10n.languageCode,
+    rebuild: safeSetState,
+    safeSetState,
+    mounted: () => mounted.current,
+  };
+
+  const debounced = useCallback(
+    (key: string, ms: number) => () => debounce(`_model.${key}`, ms, () => safeSetState()),
+    [safeSetState],
+  );
+
+  const text = (key: string) => l10n.getText(key);
+  const selected = tabs.index;
+  const signUpEnabled =
+    controllerText(model.emailAddressController) !== '' &&
+    controllerText(model.passwordController) !== '' &&
+    controllerText(model.passwordController) === controllerText(model.passwordConfirmController);
+  const logInEnabled =
+    controllerText(model.emailAddressLoginController) !== '' &&
+    controllerText(model.passwordLoginController) !== '';
+
+  const mainButton: VLButtonOptions = {
+    width: undefined,
+    height: 44,
+    color: theme.primary,
+    textStyle: theme.titleSmall.copyWith({ color: theme.primaryBtnText }),
+    disabledColor: theme.alternate,
+    disabledTextColor: theme.secondaryText,
+    borderRadius: 12,
+    elevation: 2,
+  };
+  const whiteButton: VLButtonOptions = {
+    height: 44,
+    color: theme.primaryBackground,
+    textStyle: theme.bodyMedium.copyWith({ fontWeight: 600 }),
+    borderSide: { color: theme.alternate, width: 2 },
+    borderRadius: 12,
+  };
+  const googleButton = (label: string) => (
+    <VLButtonWidget
+      label={label}
+      onPressed={() => googleHandler(ctx)}
+      icon={
+        <span className="auth-google-badge">
+          <img src={GOOGLE_LOGO} alt="" width={20} height={20} />
+        </span>
+      }
+      options={{ ...whiteButton, iconSpacing: { end: 8 } }}
+    />
+  );
+  const errorLine = (shown: boolean, key: string) =>
+    shown && (
+      <p className="auth-error vl-bodySmall" role="alert">
+        {text(key)}
+      </p>
+    );
+  const visibility = (
+    flag: 'passwordVisibility' | 'passwordConfirmVisibility' | 'passwordLoginVisibility',
+  ) => ({
+    visible: model[flag],
+    onToggle: () => safeSetState(() => (model[flag] = !model[flag])),
+  });
+
+  const signUpTab = (
+    <div className="auth-tab-content">
+      <h2 className="auth-heading vl-headlineSmall">{text('3sug2mn1')}</h2>
+      {googleButton(text('clulue44'))}
+      <p className="auth-or vl-labelMedium">{text('u5wodkcs')}</p>
+      {errorLine(model.emailNotValid, '5qnqebkl')}
+      {errorLine(model.emailAlreadyUsed, 'x5iv6kru')}
+      {errorLine(model.passwordWeak, 'rk5t0gx3')}
+      <VelvoTextField
+        controller={model.emailAddressController}
+        focusNode={model.emailAddressFocusNode}
+        label={text('tmus8ewp')}
+        type="email"
+        autoComplete="email"
+        onChanged={debounced('emailAddressController', SIGN_UP_DEBOUNCE_MS)}
+      />
+      <VelvoTextField
+        controller={model.passwordController}
+        focusNode={model.passwordFocusNode}
+        label={text('b429drhr')}
+        autoComplete="new-password"
+        obscureToggle={visibility('passwordVisibility')}
+        onChanged={debounced('passwordController', SIGN_UP_DEBOUNCE_MS)}
+      />
+      <VelvoTextField
+        controller={model.passwordConfirmController}
+        focusNode={model.passwordConfirmFocusNode}
+        label={text('ze2jbz5e')}
+        autoComplete="new-password"
+        obscureToggle={visibility('passwordConfirmVisibility')}
+        onChanged={debounced('passwordConfirmController', SIGN_UP_DEBOUNCE_MS)}
+      />
+      <VLButtonWidget
+        label={text('texvwc2k')}
+        onPressed={signUpEnabled ? () => signUpHandler(ctx) : null}
+        options={mainButton}
+      />
+    </div>
+  );
+
+  const logInTab = (
+    <div className="auth-tab-content">
+      <h2 className="auth-heading vl-headlineSmall">{text('vpa13ldd')}</h2>
+      {googleButton(text('h9fgkaxf'))}
+      <p className="auth-or vl-labelMedium">{text('hvbgwpvk')}</p>
+      {errorLine(model.emailNotValid, 'nwj3z1lk')}
+      {errorLine(model.passwordIncorrect, 'm3hsmkfp')}
+      {errorLine(model.emailNotFound, 'u0mzvitx')}
+      <VelvoTextField
+        controller={model.emailAddressLoginController}
+        focusNode={model.emailAddressLoginFocusNode}
+        label={text('q1d8lk27')}
+        type="email"
+        autoComplete="email"
+        onChanged={debounced('emailAddressLoginController', LOG_IN_DEBOUNCE_MS)}
+      />
+      <VelvoTextField
+        controller={model.passwordLoginController}
+        focusNode={model.passwordLoginFocusNode}
+        label={text('pw7mz2dx')}
+        autoComplete="current-password"
+        obscureToggle={visibility('passwordLoginVisibility')}
+        onChanged={debounced('passwordLoginController', LOG_IN_DEBOUNCE_MS)}
+      />
+      <VLButtonWidget
+        label={text('nz6nk273')}
+        onPressed={logInEnabled ? () => logInHandler(ctx) : null}
+        options={mainButton}
+      />
+      <VLButtonWidget
+        label={text('4jxvg5fv')}
+        onPressed={() => {
+          void router.pushNamed('passwordForgeten');
+        }}
+        options={whiteButton}
+      />
+    </div>
+  );
+
+  const tabList: { id: string; label: string; panel: ReactNode }[] = [
+    {
+      id: 'sign-up',
+      label: text('htwbe84o'),
+      panel: animateOnPageLoad(signUpTab, animations.columnOnPageLoadAnimation1),
+    },
+    {
+      id: 'log-in',
+      label: text('6748ojcn'),
+      panel: animateOnPageLoad(logInTab, animations.columnOnPageLoadAnimation2),
+    },
+  ];
+
+  const card = (
+    <div className="auth-card">
+      <div role="tablist" className="auth-tab-bar">
+        {tabList.map((tab, i) => (
+          <button
+            key={tab.id}
+            type="button"
+            role="tab"
+            id={`${idPrefix}-tab-${tab.id}`}
+            aria-selected={i === selected}
+            aria-controls={`${idPrefix}-panel-${tab.id}`}
+            className="auth-tab vl-titleSmall"
+            onClick={() => {
+              if (model.tabBarController) model.tabBarController.index = i;
+            }}
+          >
+            {tab.label}
+          </button>
+        ))}
+      </div>
+      {tabList.map((tab, i) => (
+        <div
+          key={tab.id}
+          role="tabpanel"
+          id={`${idPrefix}-panel-${tab.id}`}
+          aria-labelledby={`${idPrefix}-tab-${tab.id}`}
+          className="auth-panel"
+          hidden={i !== selected}
+        >
+          {tab.panel}
+        </div>
+      ))}
+    </div>
+  );
+
+  return (
+    <VelvoScaffold title="Quenvo" unfocusNode={model.unfocusNode} backgroundColor={theme.primaryBackground}>
+      <UnfocusNodeAnchor nodeRef={model.unfocusNode} />
+      <div className="auth-page">
+        <header className="auth-header">
+          <h1 className="auth-brand vl-displaySmall">
+            {text('7jsn129t')}
+            <span className="vl-color-primary">{text('82jcgaui')}</span>
+          </h1>
+        </header>
+        <div className="auth-card-slot">
+          {animateOnPageLoad(card, animations.containerOnPageLoadAnimation)}
+        </div>
+      </div>
+    </VelvoScaffold>
+  );
 }

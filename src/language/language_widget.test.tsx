@@ -17,6 +17,7 @@ vi.mock('@/auth/firebase_auth/firebase_user_provider', async () => {
 vi.mock('@/auth/firebase_auth/auth_util', () => ({
   jwtTokenStream: () => NEVER,
   authenticatedUserStream: () => NEVER,
+  loggedIn: () => false,
 }));
 vi.mock('@/backend/firebase_analytics/analytics', () => ({ logFirebaseEvent: vi.fn() }));
 
@@ -67,7 +68,7 @@ describe('LanguageWidget', () => {
   it('"Next" pushes the sign-in route over the page', async () => {
     await openApp();
     fireEvent.click(screen.getByRole('button', { name: 'Suivant' }));
-    await screen.findByText('Authentification');
+    await screen.findByRole('tab', { name: 'Se connecter' });
     expect(history.location()).toBe('/auth');
     expect(history.index).toBe(1);
   });

@@ -1,0 +1,167 @@
+import { currentUserRecord } from '@/auth/base_auth_user_provider';
+import {
+  authManager,
+  currentUserEmailVerified,
+  currentUserReference,
+  loggedIn,
+} from '@/auth/firebase_auth/auth_util';
+import type { AuthentificationModel } from '@/authentification/authentification_model';
+import { createUsersRecordData, UsersRecord } from '@/backend/schema/users_record';
+import { showVerifyEmailSheet } from '@/components/verify_email_pop_up/verify_email_pop_up_widget';
+import { checkIfEmailInUse } from '@/custom_code/actions/check_if_email_in_use';
+import { loginAction } from '@/custom_code/actions/login_action';
+import { setLanguageTemplate } from '@/custom_code/actions/set_language_template';
+import { validateEmail } from '@/custom_code/actions/validate_email';
+import { cloud } from '@/platform/cloud/port';
+import type { CloudMap } from '@/platform/cloud/values';
+import { showSnackBar } from '@/platform/ui/snack_bar';
+import type { VLRouter } from '@/velvo/nav/router';
+import { controllerText } from '@/velvo/velvo_util';
+
+// The handlers of the sign-in page's buttons. Each reads the fields anew at every step, so an
+// edit made while a step waits is used by the steps after it.
+
+export interface AuthPageContext {
+  model: AuthentificationModel;
+  router: VLRouter;
+  /** The UI language of the page. */
+  languageCode: string;
+  /** A plain state update of the page. */
+  rebuild(): void;
+  /** A state update that does nothing once the page is gone. */
+  safeSetState(): void;
+  mounted(): boolean;
+}
+
+/** How long the Google sign-in waits for the account to reach the app before going on. */
+export const GOOGLE_SETTLE_MS = 1000;
+
+export const PASSWORDS_DIFFER_TEXT = "Passwords don't match!";
+
+type SignUpError = 'emailNotValid' | 'emailAlreadyUsed' | 'passwordWeak';
+type LogInError = 'emailNotValid' | 'emailNotFound' | 'passwordIncorrect';
+
+function showSignUpError(model: AuthentificationModel, error: SignUpError): void {
+  model.emailNotValid = error === 'emailNotValid';
+  model.emailAlreadyUsed = error === 'emailAlreadyUsed';
+  model.passwordWeak = error === 'passwordWeak';
+}
+
+function showLogInError(model: AuthentificationModel, error: LogInError): void {
+  model.emailNotValid = error === 'emailNotValid';
+  model.emailNotFound = error === 'emailNotFound';
+  model.passwordIncorrect = error === 'passwordIncorrect';
+}
+
+export async function signUpHandler(ctx: AuthPageContext): Promise<void> {
+  const { model, router } = ctx;
+  const email = () => controllerText(model.emailAddressController);
+  const password = () => controllerText(model.passwordController);
+
+  model.emailValid = await validateEmail(email());
+  if (!model.emailValid) {
+    showSignUpError(model, 'emailNotValid');
+    ctx.rebuild();
+    return;
+  }
+  model.emailUsed = await checkIfEmailInUse(email().toLowerCase());
+  if (model.emailUsed) {
+    showSignUpError(model, 'emailAlreadyUsed');
+    ctx.rebuild();
+    return;
+  }
+  if (password().length < 6) {
+    showSignUpError(model, 'passwordWeak');
+    ctx.rebuild();
+    return;
+  }
+  router.prepareAuthEvent();
+  if (password() !== controllerText(model.passwordConfirmController)) {
+    showSnackBar({ content: PASSWORDS_DIFFER_TEXT });
+    return;
+  }
+  const user = await authManager().createAccountWithEmail(null, email(), password());
+  if (!user) return;
+  await setLanguageTemplate(ctx.languageCode);
+  // The account just created, which need not be the current account yet.
+  await user.sendEmailVerification();
+  router.prepareAuthEvent();
+  await authManager().signOut();
+  router.clearRedirectLocation();
+  // The sheet keeps the new account: signed out, it can still be sent a new mail.
+  await showVerifyEmailSheet({ email: email(), account: user });
+  ctx.safeSetState();
+  router.goNamedAuth('language', ctx.mounted());
+  ctx.rebuild();
+}
+
+export async function logInHandler(ctx: AuthPageContext): Promise<void> {
+  const { model } = ctx;
+  const email = () => controllerText(model.emailAddressLoginController);
+
+  await authManager().refreshUser();
+  model.emailValidLogin = await validateEmail(email());
+  if (!model.emailValidLogin) {
+    showLogInError(model, 'emailNotValid');
+    ctx.rebuild();
+    return;
+  }
+  model.emailUsedLogin = await checkIfEmailInUse(email().toLowerCase());
+  if (!model.emailUsedLogin) {
+    showLogInError(model, 'emailNotFound');
+    ctx.rebuild();
+    return;
+  }
+  model.loginResult = await loginAction(email(), controllerText(model.passwordLoginController));
+  if (model.loginResult !== 'valid') {
+    showLogInError(model, 'passwordIncorrect');
+    ctx.rebuild();
+    return;
+  }
+  if (!currentUserEmailVerified()) {
+    await showVerifyEmailSheet({ email: email(), halfHeight: true });
+    ctx.safeSetState();
+    ctx.rebuild();
+    return;
+  }
+  await afterSignIn(ctx, (name) => void ctx.router.pushNamed(name));
+  ctx.rebuild();
+}
+
+export async function googleHandler(ctx: AuthPageContext): Promise<void> {
+  ctx.router.prepareAuthEvent();
+  const user = await authManager().signInWithGoogle(null);
+  if (!user) return;
+  if (!loggedIn()) {
+    ctx.rebuild();
+    return;
+  }
+  await new Promise((resolve) => setTimeout(resolve, GOOGLE_SETTLE_MS));
+  await afterSignIn(ctx, (name) => ctx.router.pushNamedAuth(name, ctx.mounted()));
+  ctx.rebuild();
+}
+
+/**
+ * The signed-in user's document: as the user-document stream last delivered it, or read once when
+ * the stream has not delivered this account's document yet (right after an e-mail log-in).
+ */
+async function signedInUserRecord(): Promise<UsersRecord | null> {
+  const ref = currentUserReference();
+  if (!ref) return null;
+  if (currentUserRecord?.reference.path === ref.path) return currentUserRecord;
+  return UsersRecord.getDocumentOnce(ref);
+}
+
+/** Gives the user the UI language when they have none, then opens the country page or the scan tab. */
+async function afterSignIn(ctx: AuthPageContext, open: (routeName: string) => void): Promise<void> {
+  const record = await signedInUserRecord();
+  if (!record?.language) {
+    const ref = currentUserReference();
+    if (ref)
+      await cloud().documents.updateDoc(
+        ref,
+        createUsersRecordData({ language: ctx.languageCode }) as CloudMap,
+      );
+  }
+  open(record?.country ? 'Scan' : 'country');
+}

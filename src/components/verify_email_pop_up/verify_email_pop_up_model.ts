@@ -1,0 +1,3 @@
+import { VelvoModel } from '@/velvo/velvo_model';
+
+export class VerifyEmailPopUpModel extends VelvoModel {}

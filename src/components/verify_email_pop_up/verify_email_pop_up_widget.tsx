@@ -1,0 +1,137 @@
+import markEmailReadIcon from '@material-symbols/svg-400/rounded/mark_email_read.svg';
+import type { ReactNode } from 'react';
+import { useAppState } from '@/app_state';
+import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
+import { currentAuthUser, loggedIn } from '@/auth/firebase_auth/auth_util';
+import { showAccountSheet } from '@/components/account_sheet';
+import { VerifyEmailPopUpModel } from '@/components/verify_email_pop_up/verify_email_pop_up_model';
+import { setLanguageTemplate } from '@/custom_code/actions/set_language_template';
+import { CloudAuthError } from '@/platform/cloud/port';
+import { Icon } from '@/platform/ui/icon';
+import { useCurrentOverlay } from '@/platform/ui/overlay_context';
+import { showSnackBar } from '@/platform/ui/snack_bar';
+import { useWindowHeight } from '@/platform/ui/window_width';
+import { useLocalizations } from '@/velvo/internationalization';
+import { useRouter } from '@/velvo/nav/navigator';
+import { useComponentConvention, useCreateModel } from '@/velvo/velvo_model';
+import { VelvoTheme } from '@/velvo/velvo_theme';
+import { useSafeSetState } from '@/velvo/velvo_util';
+import { VLButtonWidget } from '@/velvo/velvo_widgets';
+
+/** Shown when there is no account to send a new verification mail to. */
+export const LOG_IN_FIRST_TEXT = 'Error: Log in first, then ask for a new confirmation e-mail.';
+
+// The session of the account has ended and its own token has run out: only a new log-in helps.
+const SESSION_ENDED = new Set(['no-current-user', 'user-token-expired']);
+
+export interface VerifyEmailSheetOptions {
+  /** The address concerned; handed on to the sheet that "Resend" opens. */
+  email: string;
+  /** The account the mail is about, when it is not the signed-in one (the account just created,
+   * already signed out again); the signed-in account otherwise. */
+  account?: BaseAuthUser | null;
+  /** The sheet's content fills a box half the window's height. */
+  halfHeight?: boolean;
+}
+
+/** Opens the verify-e-mail sheet; settles when it closes. */
+export function showVerifyEmailSheet(options: VerifyEmailSheetOptions): Promise<unknown> {
+  const sheet = <VerifyEmailPopUpWidget email={options.email} account={options.account ?? null} />;
+  return showAccountSheet(options.halfHeight ? <HalfHeight>{sheet}</HalfHeight> : sheet);
+}
+
+function HalfHeight(props: { children: ReactNode }) {
+  const height = useWindowHeight();
+  return <div style={{ height: height / 2, display: 'flex', flexDirection: 'column' }}>{props.children}</div>;
+}
+
+/**
+ * Sends the verification mail to the sheet's account, or else to the signed-in one. False, with a
+ * snack bar, when there is nobody to send it to.
+ */
+async function sendVerificationMail(account: BaseAuthUser | null): Promise<boolean> {
+  const target = account ?? (loggedIn() ? currentAuthUser : null);
+  try {
+    if (!target) throw new CloudAuthError('no-current-user', 'No user is signed in.');
+    await target.sendEmailVerification();
+    return true;
+  } catch (error) {
+    if (!(error instanceof CloudAuthError) || !SESSION_ENDED.has(error.code)) throw error;
+    showSnackBar({ content: LOG_IN_FIRST_TEXT });
+    return false;
+  }
+}
+
+export function VerifyEmailPopUpWidget(props: { email: string; account?: BaseAuthUser | null }) {
+  const model = useCreateModel(VerifyEmailPopUpModel);
+  const safeSetState = useSafeSetState();
+  useComponentConvention(model, () => safeSetState());
+  const appState = useAppState();
+  const overlay = useCurrentOverlay();
+  const router = useRouter();
+  const l10n = useLocalizations();
+  const theme = VelvoTheme.of();
+  const account = props.account ?? null;
+
+  const buttonText = theme.titleSmall.copyWith({ fontSize: 16 });
+  return (
+    <div style={{ flex: '1 0 auto', display: 'flex', justifyContent: 'center', alignItems: 'flex-end' }}>
+      <div
+        data-testid="verify-email-sheet"
+        style={{
+          boxSizing: 'border-box',
+          width: 400,
+          maxWidth: '100%',
+          maxHeight: 400,
+          padding: 20,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 12,
+          background: theme.secondaryBackground,
+          borderRadius: '16px 16px 0 0',
+          textAlign: 'center',
+        }}
+      >
+        <Icon src={markEmailReadIcon} size={90} color={theme.secondaryText} />
+        <h2 style={{ ...theme.headlineSmall.toCss(), margin: 0 }}>{l10n.getText('wuwx4m25')}</h2>
+        <p style={{ ...theme.bodyMedium.toCss(), margin: 0 }}>{l10n.getText('93c131c9')}</p>
+        <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'space-between', gap: 12 }}>
+          <VLButtonWidget
+            label={l10n.getText('1figkt2r')}
+            onPressed={() => {
+              void router.pushNamed('Authentification');
+            }}
+            options={{
+              width: 150,
+              height: 50,
+              color: theme.primaryBackground,
+              textStyle: buttonText.copyWith({ color: theme.primaryText }),
+              borderRadius: 12,
+              elevation: 1,
+            }}
+          />
+          <VLButtonWidget
+            label={l10n.getText('ayaqhrd7')}
+            onPressed={async () => {
+              await setLanguageTemplate(appState.language);
+              if (!(await sendVerificationMail(account))) return;
+              overlay?.close();
+              await showVerifyEmailSheet({ email: props.email, account });
+              safeSetState();
+            }}
+            options={{
+              width: 150,
+              height: 50,
+              color: theme.primary,
+              textStyle: buttonText.copyWith({ color: theme.primaryBtnText }),
+              borderRadius: 12,
+              elevation: 1,
+            }}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
