@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { e2eAdmin } from './test_cloud_admin';
-import './test_hooks';
+import './local_accounts';
 
 // The app shell against the built app and the local cloud server.
 

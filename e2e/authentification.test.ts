@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { createAccount, mailsTo, newEmail, openSignIn, shownPanel, url } from './accounts';
+import { createAccount, mailsTo, newEmail, url } from './local_accounts';
 
 // The sign-in and sign-up page against the built app and the local cloud, at phone width, in
 // French (a browser language outside the five).
@@ -7,6 +7,15 @@ import { createAccount, mailsTo, newEmail, openSignIn, shownPanel, url } from '.
 test.use({ locale: 'de-DE', viewport: { width: 390, height: 844 } });
 
 const PASSWORD = 'secret-pass-1';
+
+/** Opens the sign-in page, past the splash picture. */
+async function openSignIn(page: Page): Promise<void> {
+  await page.goto(url('/auth'));
+  await expect(page.getByRole('tab', { name: 'Se connecter' })).toBeVisible({ timeout: 10_000 });
+}
+
+/** The tab panel on show of the top page. */
+const shownPanel = (page: Page) => page.getByRole('tabpanel').filter({ visible: true });
 
 const field = (page: Page, label: string) => shownPanel(page).getByLabel(label, { exact: true });
 const button = (page: Page, name: string) => shownPanel(page).getByRole('button', { name, exact: true });

@@ -14,6 +14,10 @@ declare global {
       uid(): string | null;
       redirectLocation(): string | null;
       pushNamed(name: string, queryParameters?: Record<string, string>): void;
+      /** Fields of the signed-in user's document as the app holds it; null before it arrives. */
+      userRecord(): { language: string; country: string } | null;
+      /** Writes fields of the signed-in user's document, as the user. */
+      updateUserDocument(data: Record<string, string>): Promise<void>;
     };
   }
 }
@@ -36,12 +40,29 @@ async function post(path: string, body: unknown, token?: string): Promise<Record
   return (await res.json()) as Record<string, unknown>;
 }
 
-/** A new e-mail account with its user document, as the app's sign-up leaves it. */
-export async function createAccount(email: string, password: string): Promise<string> {
+/**
+ * A new e-mail account with its user document, as the app's sign-up leaves it; with `verified`,
+ * its address confirmed through the verification mail's link.
+ */
+export async function createAccount(
+  email: string,
+  password: string,
+  options: { verified?: boolean } = {},
+): Promise<string> {
   const session = await post('auth/signUp', { email, password });
   const uid = (session.user as { uid: string }).uid;
   await e2eAdmin().setDoc(`users/${uid}`, encodeMap({ email, uid }));
+  if (options.verified) {
+    await post('auth/sendVerification', { languageCode: 'en' }, session.idToken as string);
+    await followLink((await mailsTo(email)).at(-1)!.link);
+  }
   return uid;
+}
+
+/** Follows an account e-mail's link as a person would. */
+export async function followLink(link: string): Promise<void> {
+  const res = await fetch(link);
+  if (!res.ok) throw new Error(`the link was refused: ${res.status}`);
 }
 
 /** Signs in through the API: an error when the password is refused. */
