@@ -6,7 +6,8 @@ export type AuthContext = unknown;
 
 export abstract class AuthManager {
   abstract signOut(): Promise<void>;
-  abstract resetPassword(email: string, context?: AuthContext): Promise<void>;
+  /** Asks for the password-reset e-mail; true when the service took the request. */
+  abstract resetPassword(email: string, context?: AuthContext): Promise<boolean>;
 
   async refreshUser(): Promise<void> {
     await currentAuthUser?.refreshUser();

@@ -145,14 +145,14 @@ describe('resetPassword', () => {
   it('shows the sent text each time without hiding the earlier one', async () => {
     const email = newEmail();
     await port.auth.createUserWithEmailAndPassword(email, 'secret-pass-1');
-    await authManager().resetPassword(email, null);
-    await authManager().resetPassword(email, null);
+    expect(await authManager().resetPassword(email, null)).toBe(true);
+    expect(await authManager().resetPassword(email, null)).toBe(true);
     expect(snackBarCalls()).toEqual(['Password reset email sent', 'Password reset email sent']);
     expect(harness.logs.filter((l) => l.includes(email))).toHaveLength(2);
   });
 
   it('hides the current snack bar and shows the error', async () => {
-    await authManager().resetPassword(newEmail(), null);
+    expect(await authManager().resetPassword(newEmail(), null)).toBe(false);
     const shown = snackBarCalls();
     expect(shown).toHaveLength(2);
     expect(shown[0]).toBe('hide');

@@ -58,16 +58,17 @@ export class FirebaseAuthManager extends AuthManager implements EmailSignInManag
     await cloud().auth.signOut();
   }
 
-  async resetPassword(email: string, _context?: AuthContext): Promise<void> {
+  async resetPassword(email: string, _context?: AuthContext): Promise<boolean> {
     try {
       await cloud().auth.sendPasswordResetEmail(email);
     } catch (error) {
       if (!(error instanceof CloudAuthError)) throw error;
       hideCurrentSnackBar();
       showSnackBar({ content: `Error: ${error.message}` });
-      return;
+      return false;
     }
     showSnackBar({ content: 'Password reset email sent' });
+    return true;
   }
 
   createAccountWithEmail(

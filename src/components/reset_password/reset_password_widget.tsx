@@ -1,0 +1,89 @@
+import '@/components/reset_password/reset_password.css';
+import markEmailReadIcon from '@material-symbols/svg-400/rounded/mark_email_read.svg';
+import { authManager } from '@/auth/firebase_auth/auth_util';
+import { ResetPasswordModel } from '@/components/reset_password/reset_password_model';
+import { setLanguageTemplate } from '@/custom_code/actions/set_language_template';
+import { showModalBottomSheet } from '@/platform/ui/bottom_sheet';
+import { Icon } from '@/platform/ui/icon';
+import { useCurrentOverlay } from '@/platform/ui/overlay_context';
+import { showSnackBar } from '@/platform/ui/snack_bar';
+import { TapToUnfocus, UnfocusNodeAnchor } from '@/platform/ui/tap_to_unfocus';
+import { useLocalizations } from '@/velvo/internationalization';
+import { useRouter } from '@/velvo/nav/navigator';
+import { useComponentConvention, useCreateModel } from '@/velvo/velvo_model';
+import { VelvoTheme } from '@/velvo/velvo_theme';
+import { useSafeSetState } from '@/velvo/velvo_util';
+import { VLButtonWidget } from '@/velvo/velvo_widgets';
+
+/**
+ * Opens the reset sheet for `email`: modal on a transparent background, sized by its content,
+ * above the on-screen keyboard; a tap outside closes it. Settles when it closes.
+ */
+export function showResetPasswordSheet(email: string): Promise<unknown> {
+  return showModalBottomSheet(() => <ResetPasswordWidget email={email} />, {
+    backgroundColor: 'transparent',
+    isDismissible: true,
+    avoidKeyboard: true,
+  });
+}
+
+/** Tells the user to look for the reset e-mail; offers to log in or to send it again. */
+export function ResetPasswordWidget(props: { email: string }) {
+  const model = useCreateModel(ResetPasswordModel);
+  // Its one after-first-frame step is a rebuild.
+  const safeSetState = useSafeSetState();
+  useComponentConvention(model, () => safeSetState());
+  const l10n = useLocalizations();
+  const router = useRouter();
+  const sheet = useCurrentOverlay();
+  const theme = VelvoTheme.of();
+
+  const resend = async () => {
+    // The mail of a resend is French, whatever the UI language.
+    await setLanguageTemplate('fr');
+    if (props.email === '') {
+      showSnackBar({ content: 'Email required!' });
+      return;
+    }
+    await authManager().resetPassword(props.email, null);
+    sheet?.close();
+    await showResetPasswordSheet(props.email);
+    safeSetState();
+  };
+
+  return (
+    <TapToUnfocus unfocusNode={model.unfocusNode} className="reset-sheet">
+      <UnfocusNodeAnchor nodeRef={model.unfocusNode} />
+      <Icon src={markEmailReadIcon} size={90} color={theme.secondaryText} />
+      <h2 className="reset-sheet-title vl-headlineSmall">{l10n.getText('mcb2bjuh')}</h2>
+      <p className="reset-sheet-text vl-labelLarge">{l10n.getText('9gwdt7ah')}</p>
+      <div className="reset-sheet-actions">
+        <VLButtonWidget
+          label={l10n.getText('ps5snx9c')}
+          onPressed={() => {
+            void router.pushNamed('Authentification');
+          }}
+          options={{
+            width: 150,
+            height: 50,
+            color: theme.primaryBackground,
+            textStyle: theme.titleSmall.copyWith({ color: theme.primaryText }),
+            borderSide: { color: theme.alternate, width: 2 },
+            borderRadius: 12,
+          }}
+        />
+        <VLButtonWidget
+          label={l10n.getText('68n4w25a')}
+          onPressed={resend}
+          options={{
+            width: 150,
+            height: 50,
+            color: theme.primary,
+            textStyle: theme.titleSmall.copyWith({ color: theme.primaryBtnText }),
+            borderRadius: 12,
+          }}
+        />
+      </div>
+    </TapToUnfocus>
+  );
+}
