@@ -98,7 +98,37 @@ describe('array union', () => {
       code: 'invalid-argument',
       message: 'data.list: an array union takes at most 10000 elements',
     });
+    expect(store.raw(path)!.list).toEqual({ list: [num(1), { str: 'a' }, num(1)] });
     expect(refusal(() => store.setDoc(uid, path, { list: { union: union.slice(1) } }))).toBeNull();
+  });
+});
+
+describe('the fields of one write', () => {
+  const entries = (n: number, key: (i: number) => string) =>
+    Object.fromEntries(Array.from({ length: n }, (_, i) => [key(i), num(i)]));
+  test.each<[string, (fields: number) => void]>([
+    // The map "m" is a field, and so is each of its entries.
+    ['a set with a map', (n) => store.setDoc(uid, path, { m: { map: entries(n - 1, (i) => `f${i}`) } })],
+    [
+      'an update of field paths, one holding a map',
+      (n) =>
+        store.updateDoc(uid, path, { ...entries(n - 3, (i) => `p.f${i}`), q: { map: entries(2, String) } }),
+    ],
+    [
+      'maps inside a list',
+      (n) =>
+        store.setDoc(uid, path, {
+          l: { list: Array.from({ length: n - 1 }, () => ({ map: entries(1, String) })) },
+        }),
+    ],
+  ])('%s: 20,000 fields at most', (_what, write) => {
+    store.seed(path, { kept: num(1) });
+    expect(refusal(() => write(20_001))).toEqual({
+      code: 'invalid-argument',
+      message: 'A write may hold at most 20000 fields',
+    });
+    expect(store.raw(path)).toEqual({ kept: num(1) });
+    expect(refusal(() => write(20_000))).toBeNull();
   });
 });
 

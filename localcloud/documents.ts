@@ -8,7 +8,9 @@ import {
   checkValue,
   compareText,
   compareValues,
+  countField,
   fieldAt,
+  fieldBudget,
   parsePath,
   valueKey,
 } from './wire_values';
@@ -19,7 +21,8 @@ export const MAX_WRITE_BYTES = MAX_DOCUMENT_BYTES + 64 * 1024;
 /** The most writes one batch may hold, as in the hosted database. */
 export const MAX_BATCH_WRITES = 500;
 
-export type ChangeListener = (collection: string, id: string) => void;
+/** Told of each committed write, with the document's new data as stored (JSON). */
+export type ChangeListener = (collection: string, id: string, json: string) => void;
 
 interface Row {
   id: string;
@@ -32,13 +35,28 @@ export class DocumentStore {
   private readonly selectOne;
   private readonly selectAll;
   private readonly upsert;
+  private readonly writeTx;
 
-  constructor(private readonly db: Db) {
+  constructor(db: Db) {
     this.selectOne = db.prepare('SELECT id, data FROM documents WHERE collection = ? AND id = ?');
     this.selectAll = db.prepare('SELECT id, data FROM documents WHERE collection = ?');
     this.upsert = db.prepare(
       `INSERT INTO documents (collection, id, data, created_ms, updated_ms) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, updated_ms = excluded.updated_ms`,
+    );
+    // One transaction per call: read, compute, check, store each document in turn. better-sqlite3
+    // runs it synchronously, so no other write can come between a read and its store.
+    this.writeTx = db.transaction((writes: readonly PendingWrite[]) =>
+      writes.map(({ segments, compute }) => {
+        const { collection, id } = split(segments);
+        const text = JSON.stringify(compute(this.load(segments)));
+        if (Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
+          throw new ApiError(400, 'invalid-argument', 'The document is larger than 1 MiB');
+        }
+        const now = Date.now();
+        this.upsert.run(collection, id, text, now, now);
+        return text;
+      }),
     );
   }
 
@@ -131,25 +149,11 @@ export class DocumentStore {
     return row ? (JSON.parse(row.data) as WireMap) : null;
   }
 
-  // One transaction per call: read, compute, check, store each document in turn. better-sqlite3
-  // runs it synchronously, so no other write can come between a read and its store.
   private writeAll(writes: readonly PendingWrite[]): void {
-    const tx = this.db.transaction(() => {
-      for (const { segments, compute } of writes) {
-        const { collection, id } = split(segments);
-        const after = compute(this.load(segments));
-        const text = JSON.stringify(after);
-        if (Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
-          throw new ApiError(400, 'invalid-argument', 'The document is larger than 1 MiB');
-        }
-        const now = Date.now();
-        this.upsert.run(collection, id, text, now, now);
-      }
-    });
-    tx.immediate();
-    for (const { segments } of writes) {
+    const texts = this.writeTx.immediate(writes);
+    for (const [i, { segments }] of writes.entries()) {
       const { collection, id } = split(segments);
-      for (const listener of this.listeners) listener(collection, id);
+      for (const listener of this.listeners) listener(collection, id, texts[i]);
     }
   }
 }
@@ -185,8 +189,10 @@ function updateWrite(uid: string | null, path: unknown, rawData: unknown): Pendi
         }
         throw denied();
       }
-      const after = structuredClone(before);
-      for (const [fieldPath, value] of fields) setField(after, fieldPath, value);
+      // Maps on the updated paths are copied once each, so `before` stays as it was.
+      const after = copyMap(before);
+      const copied = new Set<WireMap>([after]);
+      for (const [fieldPath, value] of fields) setField(after, fieldPath, value, copied);
       if (!canWrite(uid, segments, before, after)) throw denied();
       return after;
     },
@@ -228,13 +234,17 @@ export function checkQuery(raw: unknown): WireQuery {
 function checkUpdate(raw: unknown): [string[], WireValue][] {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
     throw invalid('data: must be a JSON object');
-  const entries = Object.entries(raw);
-  if (entries.length === 0) throw invalid('An update must name at least one field');
-  const paths = entries.map(([key, value]) => {
+  // One pass over the keys: a large update costs what its size does, a few times over at most.
+  const paths: [string[], WireValue][] = [];
+  const budget = fieldBudget();
+  for (const key in raw) {
+    countField(budget);
     const parts = key.split('.');
-    for (const p of parts) checkFieldName(p, `data.${key}`);
-    return [parts, checkValue(value, `data.${key}`, true)] as [string[], WireValue];
-  });
+    const where = `data.${key}`;
+    for (const p of parts) checkFieldName(p, where);
+    paths.push([parts, checkValue((raw as Record<string, unknown>)[key], where, true, 0, budget)]);
+  }
+  if (paths.length === 0) throw invalid('An update must name at least one field');
   const overlap = findOverlap(paths.map(([p]) => p));
   if (overlap) {
     const [parent, child] = overlap.map((p) => p.join('.'));
@@ -243,48 +253,51 @@ function checkUpdate(raw: unknown): [string[], WireValue][] {
   return paths;
 }
 
-interface PathNode {
-  end: boolean;
-  children: Map<string, PathNode>;
-}
-
-/** A field path that is the parent of another, with that child; one pass over a tree of the paths. */
+/**
+ * A field path that is the parent of another, with that child. Each path is looked up once per
+ * segment among the paths and the parents seen so far.
+ */
 export function findOverlap(paths: readonly (readonly string[])[]): [string[], string[]] | null {
-  const root: PathNode = { end: false, children: new Map() };
+  const whole = new Map<string, readonly string[]>();
+  /** Each parent of a path seen, with one such path. */
+  const parents = new Map<string, readonly string[]>();
   for (const parts of paths) {
-    const seen: string[] = [];
-    let node = root;
-    for (const part of parts) {
-      if (node.end) return [[...seen], [...parts]];
-      seen.push(part);
-      let next = node.children.get(part);
-      if (!next) {
-        next = { end: false, children: new Map() };
-        node.children.set(part, next);
-      }
-      node = next;
+    let prefix = parts[0];
+    for (let i = 1; i < parts.length; i++) {
+      const parent = whole.get(prefix);
+      if (parent) return [[...parent], [...parts]];
+      if (!parents.has(prefix)) parents.set(prefix, parts);
+      prefix = `${prefix}.${parts[i]}`;
     }
-    node.end = true;
-    if (node.children.size > 0) {
-      // Any path below this node is a child that came earlier.
-      const child = [...seen];
-      for (let n = node; !n.end || n === node; ) {
-        const [name, next] = n.children.entries().next().value!;
-        child.push(name);
-        n = next;
-      }
-      return [seen, child];
-    }
+    const child = parents.get(prefix);
+    if (child) return [[...parts], [...child]];
+    whole.set(prefix, parts);
   }
   return null;
 }
 
-function setField(target: WireMap, parts: string[], value: WireValue): void {
+const copyMap = (map: WireMap): WireMap => Object.assign(Object.create(null), map);
+
+/** Sets a field, copying each map on the way that is not in `copied` yet. */
+function setField(target: WireMap, parts: string[], value: WireValue, copied: Set<WireMap>): void {
   let map = target;
-  for (const part of parts.slice(0, -1)) {
+  for (let i = 0; i < parts.length - 1; i++) {
+    const part = parts[i];
     const next = Object.hasOwn(map, part) ? map[part] : undefined;
-    if (!next || !('map' in next)) map[part] = { map: Object.create(null) };
-    map = (map[part] as { map: WireMap }).map;
+    let inner: WireMap;
+    if (next && 'map' in next) {
+      inner = next.map;
+      if (!copied.has(inner)) {
+        inner = copyMap(inner);
+        copied.add(inner);
+        map[part] = { map: inner };
+      }
+    } else {
+      inner = Object.create(null);
+      copied.add(inner);
+      map[part] = { map: inner };
+    }
+    map = inner;
   }
   const last = parts[parts.length - 1];
   map[last] = applyValue(Object.hasOwn(map, last) ? map[last] : undefined, value);
@@ -303,13 +316,18 @@ function applyValue(existing: WireValue | undefined, value: WireValue): WireValu
     }
     return { list };
   }
-  if ('map' in value) return { map: applyTransforms(value.map) };
+  if ('map' in value) applyTransforms(value.map);
   return value;
 }
 
-/** Resolves array unions inside a set's data against an empty document. */
+/**
+ * Resolves the array unions inside a write's new map against nothing, in place: the map was
+ * made by the checks of this request, so nothing else holds it.
+ */
 function applyTransforms(data: WireMap): WireMap {
-  const out: WireMap = Object.create(null);
-  for (const [k, v] of Object.entries(data)) out[k] = applyValue(undefined, v);
-  return out;
+  for (const k in data) {
+    const v = data[k];
+    if ('union' in v || 'map' in v) data[k] = applyValue(undefined, v);
+  }
+  return data;
 }

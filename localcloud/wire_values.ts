@@ -8,6 +8,20 @@ const MAX_SECONDS = 253402300799; // 9999-12-31T23:59:59Z
 const MAX_DEPTH = 20;
 /** The most elements one array union may add. */
 export const MAX_UNION_ELEMENTS = 10_000;
+/** The most fields (map entries at every depth, and the field paths of an update) one write may hold. */
+export const MAX_WRITE_FIELDS = 20_000;
+
+/** The fields a write may still hold, counted down as its data is checked. */
+export interface FieldBudget {
+  left: number;
+}
+
+export const fieldBudget = (): FieldBudget => ({ left: MAX_WRITE_FIELDS });
+
+/** Counts one field against the budget; refuses the write once it is spent. */
+export function countField(budget: FieldBudget): void {
+  if (--budget.left < 0) throw invalid(`A write may hold at most ${MAX_WRITE_FIELDS} fields`);
+}
 
 const RESERVED_FIELD = /^__.*__$/;
 
@@ -41,14 +55,24 @@ export function parsePath(raw: unknown, kind: 'doc' | 'collection'): string[] {
  * Checks a value that came from outside. `allowUnion` is true where a write may hold an
  * array-union field value (inside maps, never inside lists).
  */
-export function checkValue(value: unknown, where: string, allowUnion: boolean, depth = 0): WireValue {
+export function checkValue(
+  value: unknown,
+  where: string,
+  allowUnion: boolean,
+  depth = 0,
+  budget = fieldBudget(),
+): WireValue {
   if (depth > MAX_DEPTH) throw invalid(`${where}: values are nested too deeply`);
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw invalid(`${where}: a value must be an object tagged with its kind`);
   }
-  const keys = Object.keys(value);
-  if (keys.length !== 1) throw invalid(`${where}: a value must have exactly one kind tag`);
-  const kind = keys[0];
+  let kind = '';
+  let tags = 0;
+  for (const key in value) {
+    kind = key;
+    if (++tags > 1) break;
+  }
+  if (tags !== 1) throw invalid(`${where}: a value must have exactly one kind tag`);
   const v = (value as Record<string, unknown>)[kind];
   switch (kind) {
     case 'null':
@@ -88,14 +112,14 @@ export function checkValue(value: unknown, where: string, allowUnion: boolean, d
       if (!Array.isArray(v)) throw invalid(`${where}: "list" must hold an array`);
       return {
         list: v.map((e, i) => {
-          const c = checkValue(e, `${where}[${i}]`, false, depth + 1);
+          const c = checkValue(e, `${where}[${i}]`, false, depth + 1, budget);
           if ('list' in c) throw invalid(`${where}[${i}]: lists cannot directly hold lists`);
           return c;
         }),
       };
     }
     case 'map':
-      return { map: checkMap(v, where, allowUnion, depth + 1) };
+      return { map: checkMap(v, where, allowUnion, depth + 1, budget) };
     case 'union': {
       if (!allowUnion) throw invalid(`${where}: an array union is allowed only as a field of a write`);
       if (!Array.isArray(v)) throw invalid(`${where}: "union" must hold an array`);
@@ -104,7 +128,7 @@ export function checkValue(value: unknown, where: string, allowUnion: boolean, d
       }
       return {
         union: v.map((e, i) => {
-          const c = checkValue(e, `${where}[${i}]`, false, depth + 1);
+          const c = checkValue(e, `${where}[${i}]`, false, depth + 1, budget);
           if ('list' in c) throw invalid(`${where}[${i}]: lists cannot directly hold lists`);
           return c;
         }),
@@ -115,14 +139,21 @@ export function checkValue(value: unknown, where: string, allowUnion: boolean, d
   }
 }
 
-export function checkMap(value: unknown, where: string, allowUnion: boolean, depth = 0): WireMap {
+export function checkMap(
+  value: unknown,
+  where: string,
+  allowUnion: boolean,
+  depth = 0,
+  budget = fieldBudget(),
+): WireMap {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw invalid(`${where}: a map must be a JSON object`);
   }
   const out: WireMap = Object.create(null);
   for (const [key, v] of Object.entries(value)) {
     checkFieldName(key, where);
-    out[key] = checkValue(v, `${where}.${key}`, allowUnion, depth);
+    countField(budget);
+    out[key] = checkValue(v, `${where}.${key}`, allowUnion, depth, budget);
   }
   return out;
 }
