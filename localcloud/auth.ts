@@ -1,6 +1,7 @@
 import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import type { Statement } from 'better-sqlite3';
 import * as emailValidator from 'email-validator';
 import type { WireSession, WireUser } from '@/platform/cloud/local/wire';
 import { generateDocumentId } from '@/platform/cloud/values';
@@ -8,6 +9,15 @@ import { accountEmail, type EmailMode } from './account_emails';
 import type { Db } from './db';
 import { ApiError } from './errors';
 import { AttemptLimiter, type Clock, type Limit, RateLimiter, tooManyRequests } from './rate_limit';
+
+interface TokenClaims {
+  sub: string;
+  exp: number;
+  rev: unknown;
+}
+
+/** Tokens whose signature was checked, kept so that each is checked once while it is in use. */
+const MAX_VERIFIED_TOKENS = 10_000;
 
 // Accounts of the local cloud: scrypt password hashes, HMAC-signed short-lived ID tokens with
 // opaque refresh tokens, action codes for the account e-mails, and local Google test accounts.
@@ -152,6 +162,16 @@ export class AuthService {
   /** The uid of a valid, unexpired ID token of an existing account; null otherwise. */
   verifyIdToken(token: string | null | undefined): string | null {
     if (typeof token !== 'string') return null;
+    const claims = this.verifiedClaims.get(token) ?? this.checkSignature(token);
+    if (!claims) return null;
+    if (claims.exp * 1000 <= this.now()) return null;
+    const rev = this.revocationMark(claims.sub);
+    if (rev === null || claims.rev !== rev) return null;
+    return claims.sub;
+  }
+
+  /** The claims of a token signed by this server, kept (a bounded number) for its next checks. */
+  private checkSignature(token: string): TokenClaims | null {
     const parts = token.split('.');
     if (parts.length !== 3) return null;
     const expected = createHmac('sha256', this.key).update(`${parts[0]}.${parts[1]}`).digest();
@@ -164,11 +184,30 @@ export class AuthService {
       return null;
     }
     if (typeof claims.sub !== 'string' || typeof claims.exp !== 'number') return null;
-    if (claims.exp * 1000 <= this.now()) return null;
-    const account = this.account(claims.sub);
-    if (!account || claims.rev !== account.tokens_valid_after_ms) return null;
-    return account.uid;
+    const checked: TokenClaims = { sub: claims.sub, exp: claims.exp, rev: claims.rev };
+    if (this.verifiedClaims.size >= MAX_VERIFIED_TOKENS) this.verifiedClaims.clear();
+    this.verifiedClaims.set(token, checked);
+    return checked;
   }
+
+  private readonly verifiedClaims = new Map<string, TokenClaims>();
+
+  /**
+   * An account's revocation mark, or null when there is no such account. Every token check needs
+   * it, so it is kept once read; this service is the only writer and forgets it on each change.
+   */
+  private revocationMark(uid: string): number | null {
+    const known = this.revocationMarks.get(uid);
+    if (known !== undefined) return known;
+    this.selectRevocation ??= this.db.prepare('SELECT tokens_valid_after_ms FROM accounts WHERE uid = ?');
+    const row = this.selectRevocation.get(uid) as Pick<AccountRow, 'tokens_valid_after_ms'> | undefined;
+    if (!row) return null;
+    this.revocationMarks.set(uid, row.tokens_valid_after_ms);
+    return row.tokens_valid_after_ms;
+  }
+
+  private readonly revocationMarks = new Map<string, number>();
+  private selectRevocation: Statement | null = null;
 
   private startSession(account: AccountRow): WireSession {
     const refreshToken = randomToken();
@@ -183,6 +222,7 @@ export class AuthService {
    * millisecond, always forward) so that no ID token issued before stays valid.
    */
   private revokeSessions(uid: string): void {
+    this.revocationMarks.delete(uid);
     this.db
       .prepare('UPDATE accounts SET tokens_valid_after_ms = MAX(?, tokens_valid_after_ms + 1) WHERE uid = ?')
       .run(this.now(), uid);

@@ -16,8 +16,9 @@ import { parsePath } from './wire_values';
 // result at once and a new one after every committed change that alters it.
 //
 // Listeners of the same document or query share one target: a change evaluates the target once
-// and sends its one JSON text to every listener the rules let see it. Changes are sent on the
-// turn after the write, so the writer's reply never waits for them. A socket whose client does
+// and sends its one JSON text to every listener the rules let see it. Changes are sent once the
+// code that wrote has run to its end (a route's reply is written by then, see routes/router.ts),
+// so the writer's reply never waits for them. A socket whose client does
 // not read its data is closed before the data waiting for it passes `bufferedBytes`.
 
 /** A watched document or query and its latest result, shared by its listeners. */
@@ -71,8 +72,8 @@ export const DEFAULT_LIVE_LIMITS: LiveLimits = {
   listenersPerAccount: 1000,
   listenersPerAddress: 5000,
   socketsPerAccount: 20,
-  socketsPerAddress: 200,
-  bufferedBytes: 8 * 1024 * 1024,
+  socketsPerAddress: 100,
+  bufferedBytes: 4 * 1024 * 1024,
 };
 
 /** What the hub holds, for tests and tools. */
@@ -112,7 +113,8 @@ export class LiveHub {
   private readonly socketsOf = { account: new Counts(), address: new Counts() };
   private readonly listenersOf = { account: new Counts(), address: new Counts() };
   private readonly limits: LiveLimits;
-  private pendingDocs = new Set<string>();
+  /** The latest stored JSON of each changed document that is watched, by path. */
+  private pendingDocs = new Map<string, string>();
   private pendingCollections = new Set<string>();
   private flushScheduled = false;
   private flushing = false;
@@ -127,7 +129,7 @@ export class LiveHub {
     limits: Partial<LiveLimits> = {},
   ) {
     this.limits = { ...DEFAULT_LIVE_LIMITS, ...limits };
-    store.onChange((collection, id) => this.changed(collection, id));
+    store.onChange((collection, id, json) => this.changed(collection, id, json));
     this.wss.on('connection', (ws: WebSocket, req: IncomingMessage) => this.connected(ws, req));
   }
 
@@ -365,14 +367,15 @@ export class LiveHub {
       : this.pendingCollections.has(target.collection);
   }
 
-  private changed(collection: string, id: string): void {
+  private changed(collection: string, id: string, json: string): void {
     const path = `${collection}/${id}`;
-    if (this.targets.has(`d${path}`)) this.pendingDocs.add(path);
+    if (this.targets.has(`d${path}`)) this.pendingDocs.set(path, json);
     else if (!this.queriesOf.has(collection)) return;
     this.pendingCollections.add(collection);
     if (this.flushScheduled) return;
     this.flushScheduled = true;
-    setImmediate(() => this.flush());
+    // Within the writer's own turn, so that its reply and the results leave together.
+    queueMicrotask(() => this.flush());
   }
 
   /** Sends what the changes since the last round altered, each target evaluated once. */
@@ -381,13 +384,13 @@ export class LiveHub {
     this.round++;
     const docs = this.pendingDocs;
     const collections = this.pendingCollections;
-    this.pendingDocs = new Set();
+    this.pendingDocs = new Map();
     this.pendingCollections = new Set();
     this.flushing = true;
     try {
-      for (const path of docs) {
+      for (const [path, json] of docs) {
         const target = this.targets.get(`d${path}`);
-        if (target) this.refresh(target);
+        if (target) this.refresh(target, json);
       }
       for (const collection of collections) {
         for (const target of [...(this.queriesOf.get(collection) ?? [])]) this.refresh(target);
@@ -398,11 +401,11 @@ export class LiveHub {
   }
 
   /** Evaluates a target and sends a changed result to each of its listeners. */
-  private refresh(target: Target): void {
+  private refresh(target: Target, stored?: string): void {
     this.evaluations++;
     let json: string;
     if (target.doc) {
-      const text = this.store.rawText(target.doc.segments);
+      const text = stored ?? this.pendingDocs.get(target.doc.path) ?? this.store.rawText(target.doc.segments);
       json = `{"path":${JSON.stringify(target.doc.path)},"data":${text ?? 'null'}}`;
     } else {
       json = JSON.stringify(this.store.queryUnchecked(target.query!));

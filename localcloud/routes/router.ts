@@ -52,7 +52,9 @@ export const json =
   ): Handler =>
   async (req, res) => {
     const body = await readJson(req, limit);
-    sendJson(res, 200, (await fn(body, req)) ?? {});
+    const result = fn(body, req);
+    // A result at hand is answered at once: live listeners hear of a write only after its reply.
+    sendJson(res, 200, (result instanceof Promise ? await result : result) ?? {});
   };
 
 /** The caller's uid: null without a token, an error for a bad or expired one. */
