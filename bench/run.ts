@@ -7,6 +7,7 @@ import { build } from 'vite';
 import { startTestCloud } from '../localcloud/test_cloud';
 import playwrightConfig from '../playwright.config';
 import { latexMeasures } from './latex_text';
+import { liveLoadMeasures } from './live_load';
 import { liveQueryMeasure } from './live_query';
 import { startupMeasures } from './startup';
 
@@ -51,6 +52,7 @@ const measures: Measure[] = [
   },
   ...latexMeasures,
   liveQueryMeasure,
+  ...liveLoadMeasures,
   ...startupMeasures,
 ];
 

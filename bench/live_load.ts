@@ -1,0 +1,370 @@
+import { spawn } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
+import { mkdtemp } from 'node:fs/promises';
+import { Agent } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import WebSocket from 'ws';
+import { startLocalCloudChild } from '../scripts/local_cloud_child';
+import type { LoadJob } from './load_client';
+import { type ClientSpec, connectClient, type LoadKind, writeLoop } from './load_clients';
+
+// The local cloud under load, from raw HTTP + WebSocket clients (bench/load_clients.ts), the same
+// for the local cloud and the bare loop beside it:
+// - throughput: CLIENTS clients in PROCESSES processes, each writing its own document and
+//   listening to it in a closed loop (the next write once the reply and the listener's update are
+//   both in); the bare loop (bench/bare_loop_server.ts) takes the same load in turns with it;
+// - stall: the worst write latency of OTHERS clients while one account sends its largest requests;
+// - memory: the server's RSS after 10,000 listener requests from one account.
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const CLIENTS = 20;
+const WRITES_PER_CLIENT = 250;
+const WARMUP_PER_CLIENT = 20;
+const PROCESSES = 4;
+
+const opened = (ws: WebSocket) => new Promise((r, j) => ws.once('open', r).once('error', j));
+
+async function post(url: string, body: unknown, token?: string | null): Promise<any> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  const parsed = await res.json();
+  if (!res.ok) throw new Error(`${url}: ${res.status} ${JSON.stringify(parsed).slice(0, 200)}`);
+  return parsed;
+}
+
+async function signUp(base: string, email: string): Promise<{ uid: string; idToken: string }> {
+  const body = await post(new URL('auth/signUp', base).href, { email, password: 'bench-pass' });
+  return { uid: body.user.uid, idToken: body.idToken };
+}
+
+interface LoadFigures {
+  writesPerSecond: number;
+  p50: number;
+  p99: number;
+  max: number;
+}
+
+const quantile = (sorted: number[], q: number) =>
+  sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
+
+/** The clients of a load: on the local cloud each is an account of its own with its document. */
+async function loadClients(
+  kind: LoadKind,
+  url: string,
+  count = CLIENTS,
+  tag = 'load',
+): Promise<ClientSpec[]> {
+  const clients: ClientSpec[] = [];
+  for (let i = 0; i < count; i++) {
+    if (kind === 'bare') {
+      clients.push({ docPath: `users/bare-${i}`, token: null });
+      continue;
+    }
+    const { uid, idToken } = await signUp(url, `${tag}-${i}@example.com`);
+    await post(new URL('db/set', url).href, { path: `users/${uid}`, data: { n: { num: -1 } } }, idToken);
+    clients.push({ docPath: `users/${uid}`, token: idToken });
+  }
+  return clients;
+}
+
+/** The load from PROCESSES client processes (bench/load_client.ts) at once. */
+async function runLoad(kind: LoadKind, url: string, clients: ClientSpec[]): Promise<LoadFigures> {
+  const per = CLIENTS / PROCESSES;
+  const children = Array.from({ length: PROCESSES }, (_, p) => {
+    const job: LoadJob = {
+      kind,
+      url,
+      clients: clients.slice(p * per, (p + 1) * per),
+      warmup: WARMUP_PER_CLIENT,
+      writes: WRITES_PER_CLIENT,
+    };
+    const child = spawn(process.execPath, ['--import', 'tsx', 'bench/load_client.ts', JSON.stringify(job)], {
+      cwd: root,
+      stdio: ['pipe', 'pipe', 'inherit'],
+    });
+    let out = '';
+    const lines: string[] = [];
+    const waiters: (() => void)[] = [];
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      let nl = out.indexOf('\n');
+      while (nl >= 0) {
+        lines.push(out.slice(0, nl));
+        out = out.slice(nl + 1);
+        nl = out.indexOf('\n');
+        for (const w of waiters.splice(0)) w();
+      }
+    });
+    const line = (i: number) =>
+      new Promise<string>((resolve, reject) => {
+        const check = () => (lines.length > i ? resolve(lines[i]) : waiters.push(check));
+        child.once(
+          'exit',
+          (code) => lines.length <= i && reject(new Error(`load client exited with ${code}`)),
+        );
+        check();
+      });
+    return { child, line };
+  });
+  await Promise.all(children.map((c) => c.line(0)));
+  const began = performance.now();
+  for (const c of children) c.child.stdin!.end('go\n');
+  const results = await Promise.all(children.map((c) => c.line(1)));
+  const seconds = (performance.now() - began) / 1000;
+  const times = results.flatMap((r) => JSON.parse(r) as number[]).sort((a, b) => a - b);
+  return {
+    writesPerSecond: times.length / seconds,
+    p50: quantile(times, 0.5),
+    p99: quantile(times, 0.99),
+    max: times.at(-1)!,
+  };
+}
+
+/** Runs a script of the bench as its own process; resolves with the URL it prints. */
+async function startScript(script: string): Promise<{ url: string; close(): Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = out.match(/http:\/\/127\.0\.0\.1:\d+\//);
+      if (m) resolve(m[0]);
+    });
+    child.once('exit', (code) => reject(new Error(`${script} exited with ${code}: ${out}`)));
+  });
+  return {
+    url,
+    close: async () => {
+      if (child.exitCode !== null) return;
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+async function withLocalCloud<T>(fn: (server: { url: string; pid: number }) => Promise<T>): Promise<T> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'bench-load-'));
+  const server = await startLocalCloudChild({ appDir: 'none', dataDir });
+  try {
+    return await fn({ url: server.url, pid: server.child.pid! });
+  } finally {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const print = (label: string, f: LoadFigures) =>
+  console.log(
+    `  ${label}: ${f.writesPerSecond.toFixed(0)} writes/s, p50 ${f.p50.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms, max ${f.max.toFixed(1)} ms`,
+  );
+
+const ROUNDS = 3;
+const middle = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+let loadRun: Promise<{ cloud: LoadFigures; bare: LoadFigures }> | null = null;
+
+/**
+ * The throughput load on the local cloud and on the bare loop, run once for both measures: the
+ * two take turns, ROUNDS times each, so that both meet the same swings of a shared machine; each
+ * figure is the median of its rounds.
+ */
+function throughput(): Promise<{ cloud: LoadFigures; bare: LoadFigures }> {
+  loadRun ??= (async () => {
+    const bareServer = await startScript('bench/bare_loop_server.ts');
+    try {
+      return await withLocalCloud(async (server) => {
+        const targets = [
+          { label: 'bare loop (better-sqlite3 WAL + ws)', kind: 'bare' as const, url: bareServer.url },
+          { label: 'local cloud', kind: 'cloud' as const, url: server.url },
+        ];
+        const runs = await Promise.all(targets.map((t) => loadClients(t.kind, t.url)));
+        const figures: LoadFigures[][] = [[], []];
+        for (let round = 0; round < ROUNDS; round++) {
+          for (const [i, t] of targets.entries()) {
+            const f = await runLoad(t.kind, t.url, runs[i]);
+            print(`round ${round + 1}, ${t.label}`, f);
+            figures[i].push(f);
+          }
+        }
+        const [bare, cloud] = figures.map(
+          (fs): LoadFigures => ({
+            writesPerSecond: middle(fs.map((f) => f.writesPerSecond)),
+            p50: middle(fs.map((f) => f.p50)),
+            p99: middle(fs.map((f) => f.p99)),
+            max: Math.max(...fs.map((f) => f.max)),
+          }),
+        );
+        print('median, bare loop', bare);
+        print('median, local cloud', cloud);
+        return { cloud, bare };
+      });
+    } finally {
+      await bareServer.close();
+    }
+  })();
+  return loadRun;
+}
+
+function rssMiB(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+) kB/.exec(status)![1]) / 1024;
+}
+
+/**
+ * Bodies of about 1 MiB that one account may send, each the most of one kind of work the server
+ * accepts to look at (10,000 union elements, 20,000 fields): [what, route, body].
+ */
+function heavyBodies(docPath: string): [string, string, string][] {
+  const MiB = 1024 * 1024;
+  /** `count` items of `make(i, pad)`, padded so that their JSON fills about 1 MiB. */
+  const fill = <T>(count: number, make: (i: number, pad: string) => T) => {
+    const bare = JSON.stringify(Array.from({ length: count }, (_, i) => make(i, ''))).length;
+    const pad = 'x'.repeat(Math.max(0, Math.floor((MiB - 1000 - bare) / count)));
+    return Array.from({ length: count }, (_, i) => make(i, pad));
+  };
+  const numbers: unknown[] = [];
+  for (let i = 0, size = 100; size < MiB - 200; i++) {
+    numbers.push({ num: i });
+    size += JSON.stringify({ num: i }).length + 1;
+  }
+  const union = fill(10_000, (i, pad) => ({ str: `u${i}${pad}` }));
+  const fields = Object.fromEntries(fill(19_999, (i, pad) => [`f${i}`, { str: pad }]));
+  const paths = Object.fromEntries(fill(20_000, (i, pad) => [`m.f${i}`, { str: pad }]));
+  const manyPaths: Record<string, unknown> = {};
+  for (let i = 0, size = 100; size < MiB - 200; i++) {
+    manyPaths[`f${i}.g`] = { num: i };
+    size += `"f${i}.g":{"num":${i}},`.length;
+  }
+  const body = (data: unknown) => JSON.stringify({ path: docPath, data });
+  return [
+    ['set of a 1 MiB list of numbers', 'db/set', body({ list: { list: numbers } })],
+    ['union of 10,000 texts into that list', 'db/update', body({ list: { union } })],
+    ['update of 20,000 field paths beside that list', 'db/update', body(paths)],
+    ['set of a map of 19,999 fields', 'db/set', body({ m: { map: fields } })],
+    ['update of 1 MiB of field paths', 'db/update', body(manyPaths)],
+  ];
+}
+
+const OTHERS = 5;
+
+export const liveLoadMeasures = [
+  {
+    name: `${CLIENTS} clients writing and listening, p99`,
+    unit: 'ms',
+    budget: 20,
+    run: async () => (await throughput()).cloud.p99,
+  },
+  {
+    name: `${CLIENTS} clients writing and listening, bare loop's rate over the local cloud's`,
+    unit: 'x',
+    budget: 2,
+    run: async () => {
+      const { cloud, bare } = await throughput();
+      return bare.writesPerSecond / cloud.writesPerSecond;
+    },
+  },
+  {
+    name: "worst stall of other clients by one account's 1 MiB requests",
+    unit: 'ms',
+    budget: 100,
+    run: () =>
+      withLocalCloud(async (server) => {
+        const agent = new Agent({ keepAlive: true });
+        const specs = await loadClients('cloud', server.url, OTHERS, 'other');
+        const others = await Promise.all(specs.map((c) => connectClient('cloud', server.url, c, agent)));
+        const attacker = await signUp(server.url, 'attacker@example.com');
+        const docPath = `users/${attacker.uid}`;
+        const baseline = await writeLoop(others, (k) => k < 100, 0);
+        // Made before the others start timing: this process runs them too.
+        const bodies = heavyBodies(docPath);
+        let attacking = true;
+        const during = writeLoop(others, () => attacking, 1_000_000);
+        for (const [what, route, body] of bodies) {
+          const began = performance.now();
+          const res = await fetch(new URL(route, server.url), {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${attacker.idToken}` },
+            body,
+          });
+          const answer = (await res.text()).slice(0, 80);
+          console.log(
+            `  ${what} (${(body.length / 1024).toFixed(0)} KB): ${res.status} ${answer} in ${(performance.now() - began).toFixed(0)} ms`,
+          );
+        }
+        attacking = false;
+        const times = await during;
+        for (const c of others) c.close();
+        agent.destroy();
+        baseline.sort((a, b) => a - b);
+        console.log(
+          `  other clients without the attack: p99 ${quantile(baseline, 0.99).toFixed(2)} ms, max ${baseline.at(-1)!.toFixed(1)} ms; during it: ${times.length} writes`,
+        );
+        return Math.max(...times);
+      }),
+  },
+  {
+    name: 'server RSS after 10,000 listener requests from one account',
+    unit: 'MiB',
+    budget: 256,
+    run: () =>
+      withLocalCloud(async (server) => {
+        const before = rssMiB(server.pid);
+        const { idToken } = await signUp(server.url, 'listener-flood@example.com');
+        const SOCKETS = 20;
+        const PER_SOCKET = 500;
+        const answers = { docs: 0, error: 0, closed: 0 };
+        const closeCodes = new Set<number>();
+        const sockets = await Promise.all(
+          Array.from({ length: SOCKETS }, async () => {
+            const ws = new WebSocket(`${server.url.replace(/^http/, 'ws')}ws`);
+            await opened(ws);
+            let seen = 0;
+            const done = new Promise<void>((resolve) => {
+              ws.on('message', (raw) => {
+                const msg = JSON.parse(raw.toString());
+                if (msg.type === 'docs') answers.docs++;
+                else if (msg.type === 'error') answers.error++;
+                if (msg.id > 0 && ++seen === PER_SOCKET) resolve();
+              });
+              ws.on('close', (code) => {
+                answers.closed++;
+                closeCodes.add(code);
+                resolve();
+              });
+            });
+            ws.send(JSON.stringify({ type: 'auth', idToken }));
+            for (let id = 1; id <= PER_SOCKET; id++) {
+              ws.send(JSON.stringify({ type: 'listen', id, query: { collection: 'countries' } }));
+            }
+            await done;
+            return ws;
+          }),
+        );
+        const after = rssMiB(server.pid);
+        console.log(
+          `  RSS ${before.toFixed(0)} MiB at start; answers: ${answers.docs} results, ${answers.error} errors, ${answers.closed} sockets closed (codes ${[...closeCodes].join(', ') || 'none'})`,
+        );
+        for (const ws of sockets) ws.close();
+        return after;
+      }),
+  },
+];
+
+// `node --import tsx bench/live_load.ts` runs these measures alone.
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  process.chdir(root);
+  const only = process.argv.slice(2).join(' ');
+  for (const m of liveLoadMeasures.filter((x) => x.name.includes(only))) {
+    const value = await m.run();
+    console.log(`${m.name}: ${value.toFixed(1)} ${m.unit} (budget < ${m.budget} ${m.unit})`);
+  }
+}
