@@ -1,12 +1,10 @@
 import { spawn } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
-import { mkdtemp } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
 import { Agent } from 'node:http';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
-import { startLocalCloudChild } from '../scripts/local_cloud_child';
+import { startTestCloud } from '../localcloud/test_cloud';
 import type { LoadJob } from './load_client';
 import { type ClientSpec, connectClient, type LoadKind, writeLoop } from './load_clients';
 
@@ -152,13 +150,11 @@ async function startScript(script: string): Promise<{ url: string; close(): Prom
 }
 
 async function withLocalCloud<T>(fn: (server: { url: string; pid: number }) => Promise<T>): Promise<T> {
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'bench-load-'));
-  const server = await startLocalCloudChild({ appDir: 'none', dataDir });
+  const server = await startTestCloud({ child: true });
   try {
-    return await fn({ url: server.url, pid: server.child.pid! });
+    return await fn({ url: server.url, pid: server.child!.pid! });
   } finally {
     await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
