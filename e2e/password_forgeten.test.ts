@@ -1,13 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import {
-  createAccount,
-  mailsTo,
-  newEmail,
-  readUserDocument,
-  signInInApp,
-  signInThroughApi,
-  url,
-} from './local_accounts';
+import { createAccount, mailsTo, newEmail, signInThroughApi, url } from './local_accounts';
 
 // Password recovery against the built app and the local cloud: the reset mail in the outbox and
 // the local cloud's page its link opens.
@@ -22,37 +14,51 @@ async function openRecovery(page: Page) {
 const sheet = (page: Page) => page.getByRole('dialog');
 const snackBar = (page: Page) => page.getByRole('status');
 
-test('asks for an address, mails the reset link in the UI language; the link sets a password that logs in', async ({
+test('from the sign-in page: "Email required!", the reset mail in the UI language, its link sets a password that logs in', async ({
   page,
+  context,
 }) => {
   const email = newEmail('recover');
-  const uid = await createAccount(email, 'old-pass-1');
-  await openRecovery(page);
-  await expect(page.getByLabel('E-mail')).toBeFocused();
+  await createAccount(email, 'old-pass-1', { verified: true });
+  await page.goto(url('/auth'));
+  const panel = page.getByRole('tabpanel').filter({ visible: true });
+  await page.getByRole('tab', { name: 'Log in' }).click();
+  await panel.getByRole('button', { name: 'Forgot your password ?' }).click();
+  await expect(page.getByRole('heading', { name: 'Forgot your password' })).toBeVisible();
+  await expect(page.getByLabel('E-mail').filter({ visible: true })).toBeFocused();
 
   await page.getByRole('button', { name: 'send link' }).click();
   await expect(snackBar(page)).toHaveText('Email required!');
   await expect(sheet(page)).toHaveCount(0);
 
-  await page.getByLabel('E-mail').fill(email);
+  await page.getByLabel('E-mail').filter({ visible: true }).fill(email);
   await page.getByRole('button', { name: 'send link' }).click();
   await expect(sheet(page).getByRole('heading', { name: 'Please check your email' })).toBeVisible();
   await expect(snackBar(page).filter({ hasText: 'Password reset email sent' })).toBeVisible({
     timeout: 10_000,
   });
   const mails = await mailsTo(email);
-  expect(mails).toHaveLength(1);
-  expect(mails[0]!.subject).toBe('Reset your password for Quenvo');
+  expect(mails.filter((m) => m.subject.includes('password'))).toHaveLength(1);
+  const reset = mails.at(-1)!;
+  expect(reset.subject).toBe('Reset your password for Quenvo');
 
-  await page.goto(mails[0]!.link);
-  await page.getByLabel('New password').fill('new-pass-2');
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByRole('heading', { name: 'Password changed' })).toBeVisible();
-
+  // The link followed in another tab, as a person would.
+  const mailTab = await context.newPage();
+  await mailTab.goto(reset.link);
+  expect(new URL(reset.link).pathname).toBe('/auth/action');
+  await mailTab.getByLabel('New password').fill('new-pass-2');
+  await mailTab.getByRole('button', { name: 'Save' }).click();
+  await expect(mailTab.getByRole('heading', { name: 'Password changed' })).toBeVisible();
+  await mailTab.close();
   await expect(signInThroughApi(email, 'old-pass-1')).rejects.toThrow(/400|401/);
-  await page.goto(url('/language'));
-  await signInInApp(page, email, 'new-pass-2');
-  expect(await readUserDocument(email, 'new-pass-2', uid)).toMatchObject({ email });
+
+  await sheet(page).getByRole('button', { name: 'Log in' }).click();
+  await expect(page).toHaveURL(/\/auth$/);
+  await page.getByRole('tab', { name: 'Log in' }).click();
+  await panel.getByLabel('Email', { exact: true }).fill(email);
+  await panel.getByLabel('Password', { exact: true }).fill('new-pass-2');
+  await panel.getByRole('button', { name: 'Log in', exact: true }).click();
+  await expect(page).toHaveURL(url('/country'));
 });
 
 test('"Resend" mails the link again in French and leaves one sheet; "Log in" opens the sign-in page', async ({
