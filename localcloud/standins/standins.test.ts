@@ -11,6 +11,7 @@ import {
 import { setConfigForTests } from '@/platform/config';
 import { getJsonField } from '@/velvo/velvo_util';
 import { handleStandin, type StandinContext } from './standin_routes';
+import { QCM_MARKERS } from './qcm';
 
 let server: Server;
 let base: string;
@@ -162,6 +163,18 @@ describe('quiz', () => {
       expect(item.question).toMatch(SAMPLE_LABEL[lang]);
     }
     expect(new Set(items.map((i) => i.correct_answer)).size).toBe(5);
+  });
+
+  it.each([
+    [QCM_MARKERS.short, 200, 3, 'string'],
+    [QCM_MARKERS.malformed, 200, 5, 'number'],
+    [QCM_MARKERS.error, 503, 0, ''],
+  ])('answers badly when the exercise holds %s', async (marker, status, count, thirdNumber) => {
+    const response = await QcmApiCall.call({ contentChapter: `Exercise ${marker}`, lang: 'en' });
+    expect(response.httpStatus).toBe(status);
+    const items = (getJsonField(response.decodedBody, '$.output') ?? []) as Record<string, unknown>[];
+    expect(items).toHaveLength(count);
+    if (count) expect(typeof items[2]!.question_number).toBe(thirdNumber);
   });
 });
 

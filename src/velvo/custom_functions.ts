@@ -1,4 +1,6 @@
-// Text functions for prose mixed with LaTeX math, and chat messages.
+import { drawInt, type RandomSource } from '@/velvo/random_data_util';
+
+// Text functions for prose mixed with LaTeX math, chat messages, and the AI opponent's answers.
 
 /** A chat message as the solving function takes it. */
 export interface ChatMessage {
@@ -52,4 +54,28 @@ export function convertToJSON(content: string, role: string): ChatMessage {
 /** A new list with the elements in reverse order; the given list is left as it is. */
 export function reverseListScanedExercice<T>(list: readonly T[]): T[] {
   return [...list].reverse();
+}
+
+/**
+ * The AI opponent's answer plan: ten entries, 1 (answers right) or 0 (wrong), one per question
+ * from 0; a challenge reads the first five. "advanced" gives no wrong answer, "intermediate" up
+ * to two, any other level (compared exactly) up to four, at distinct places.
+ */
+export function listAiAnswers(level: string, random: RandomSource = Math.random): number[] {
+  const plan = new Array<number>(10).fill(1);
+  const bound = level === 'advanced' ? 1 : level === 'intermediate' ? 3 : 5;
+  const wrong = drawInt(random, 0, bound - 1);
+  const drawn = new Set<number>();
+  while (drawn.size < wrong) {
+    const index = drawInt(random, 0, 9);
+    if (drawn.has(index)) continue;
+    drawn.add(index);
+    plan[index] = 0;
+  }
+  return plan;
+}
+
+/** How many questions are left at the question index (from 0): 5 minus it, unbounded. */
+export function exercisesLeft(questionIndex: number): number {
+  return 5 - questionIndex;
 }
