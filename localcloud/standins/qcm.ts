@@ -16,13 +16,14 @@ export const QCM_MARKERS = {
 export const handleQcm: StandinHandler = guarded(async (req, res) => {
   const form = await readForm(req);
   const exercise = form.content_chapter ?? '';
-  const items: Record<string, unknown>[] = sampleQuiz(sampleLanguage(form.lang));
+  const items = sampleQuiz(sampleLanguage(form.lang));
   if (exercise.includes(QCM_MARKERS.error)) {
     sendJson(res, 503, { error: 'Local sample quiz service failed on request' });
   } else if (exercise.includes(QCM_MARKERS.short)) {
     sendJson(res, 200, { output: items.slice(0, 3) });
   } else if (exercise.includes(QCM_MARKERS.malformed)) {
-    sendJson(res, 200, { output: items.map((item, i) => (i === 2 ? { ...item, question_number: 3 } : item)) });
+    const output = items.map((item, i) => (i === 2 ? { ...item, question_number: 3 } : item));
+    sendJson(res, 200, { output });
   } else {
     sendJson(res, 200, { output: items });
   }

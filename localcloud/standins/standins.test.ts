@@ -10,8 +10,8 @@ import {
 } from '@/backend/api_requests/api_calls';
 import { setConfigForTests } from '@/platform/config';
 import { getJsonField } from '@/velvo/velvo_util';
-import { handleStandin, type StandinContext } from './standin_routes';
 import { QCM_MARKERS } from './qcm';
+import { handleStandin, type StandinContext } from './standin_routes';
 
 let server: Server;
 let base: string;
