@@ -19,6 +19,7 @@ export const OCR_SAMPLE_TEXT = [
 
 interface Texts {
   solution: string;
+  step: string;
   chatAnswer: (question: string) => string;
   noQuestion: string;
   followUp1: string;
@@ -32,6 +33,7 @@ interface Texts {
 
 const TEXTS: Record<SampleLanguage, Texts> = {
   fr: {
+    step: 'Étape',
     solution: [
       'Solution d’exemple locale : aucune IA n’a été consultée sur ce serveur de développement.',
       'Pour résoudre $2x + 3 = 11$, on soustrait $3$ des deux membres : $2x = 8$.',
@@ -52,6 +54,7 @@ const TEXTS: Record<SampleLanguage, Texts> = {
     indeed: 'En effet,',
   },
   en: {
+    step: 'Step',
     solution: [
       'Local sample solution: no AI was asked on this development server.',
       'To solve $2x + 3 = 11$, subtract $3$ from both sides: $2x = 8$.',
@@ -72,6 +75,7 @@ const TEXTS: Record<SampleLanguage, Texts> = {
     indeed: 'Indeed,',
   },
   es: {
+    step: 'Paso',
     solution: [
       'Solución de ejemplo local: no se consultó ninguna IA en este servidor de desarrollo.',
       'Para resolver $2x + 3 = 11$, se resta $3$ en ambos lados: $2x = 8$.',
@@ -92,6 +96,7 @@ const TEXTS: Record<SampleLanguage, Texts> = {
     indeed: 'En efecto,',
   },
   tr: {
+    step: 'Adım',
     solution: [
       'Yerel örnek çözüm: bu geliştirme sunucusunda hiçbir yapay zekâya sorulmadı.',
       '$2x + 3 = 11$ denklemini çözmek için iki taraftan $3$ çıkarılır: $2x = 8$.',
@@ -112,6 +117,7 @@ const TEXTS: Record<SampleLanguage, Texts> = {
     indeed: 'Çünkü',
   },
   ar: {
+    step: 'الخطوة',
     solution: [
       'حل نموذجي محلي: لم يُستشر أي ذكاء اصطناعي على خادم التطوير هذا.',
       'لحل المعادلة $2x + 3 = 11$ نطرح $3$ من الطرفين: $2x = 8$.',
@@ -137,6 +143,28 @@ const QUESTION_LIMIT = 200;
 
 export function sampleSolution(lang: SampleLanguage): string {
   return TEXTS[lang].solution;
+}
+
+/** An exercise holding this text is answered with a long solution (`sampleLongSolution`). */
+export const LONG_SOLUTION_MARKER = '[local-sample:long-solution]';
+
+/** The bytes of UTF-8 a long solution reaches at least. */
+export const LONG_SOLUTION_BYTES = 5 * 1024;
+
+/**
+ * The labelled sample solution followed by numbered steps of inline and display math, until it
+ * holds at least `LONG_SOLUTION_BYTES` bytes: a long worked solution to render.
+ */
+export function sampleLongSolution(lang: SampleLanguage): string {
+  const t = TEXTS[lang];
+  const lines = [t.solution];
+  for (let k = 1; Buffer.byteLength(lines.join('\n'), 'utf8') < LONG_SOLUTION_BYTES; k++) {
+    lines.push(
+      `${t.step} ${k} : $u_{${k}} = ${k}^2 + ${k}$, $\\sqrt{${k * k}} = ${k}$.`,
+      `\\[ \\sum_{i=1}^{${k}} i = \\frac{${k}(${k} + 1)}{2} = ${(k * (k + 1)) / 2} \\]`,
+    );
+  }
+  return lines.join('\n');
 }
 
 /** The chat reply to the last user question (quoted, shortened), with two follow-up questions. */

@@ -1,7 +1,16 @@
-import { sampleChat, sampleLanguage, sampleSolution } from './samples';
+import {
+  LONG_SOLUTION_MARKER,
+  sampleChat,
+  sampleLanguage,
+  sampleLongSolution,
+  sampleSolution,
+} from './samples';
 import { guarded, readForm, type StandinHandler, sendJson } from './standin_http';
 
-/** POST /apiquenvo2: a labelled sample solution, or a sample chat answer with two follow-up questions. */
+/**
+ * POST /apiquenvo2: a labelled sample solution (a long one, of at least 5 KB, for an exercise
+ * holding `LONG_SOLUTION_MARKER`), or a sample chat answer with two follow-up questions.
+ */
 export const handleSolving: StandinHandler = guarded(async (req, res) => {
   const form = await readForm(req);
   const lang = sampleLanguage(form.exercise_lang);
@@ -12,7 +21,11 @@ export const handleSolving: StandinHandler = guarded(async (req, res) => {
   }
   switch (form.request_type) {
     case 'solution':
-      sendJson(res, 200, { output: sampleSolution(lang) });
+      sendJson(res, 200, {
+        output: (form.exercise ?? '').includes(LONG_SOLUTION_MARKER)
+          ? sampleLongSolution(lang)
+          : sampleSolution(lang),
+      });
       return;
     case 'chat':
       sendJson(res, 200, sampleChat(lang, lastUserMessage(conversation)));

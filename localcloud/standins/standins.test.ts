@@ -11,6 +11,7 @@ import {
 import { setConfigForTests } from '@/platform/config';
 import { getJsonField } from '@/velvo/velvo_util';
 import { QCM_MARKERS } from './qcm';
+import { LONG_SOLUTION_MARKER } from './samples';
 import { handleStandin, type StandinContext } from './standin_routes';
 
 let server: Server;
@@ -136,6 +137,22 @@ describe('solving and chat', () => {
     for (const path of ['$.answer1', '$.answer2']) {
       expect(getJsonField(response.decodedBody, path)).toEqual(expect.stringMatching(/\S/));
     }
+  });
+
+  it.each(LANGS)('writes a labelled solution of at least 5 KB of LaTeX in %s when asked', async (lang) => {
+    const response = await QuenvoapiFirebaseCall.call({
+      exercise: `Exercise ${LONG_SOLUTION_MARKER}`,
+      exerciseLang: lang,
+      exerciseSubject: 'Math',
+      autre: '',
+      requestType: 'solution',
+    });
+    const output = getJsonField(response.decodedBody, '$.output') as string;
+    expect(Buffer.byteLength(output, 'utf8')).toBeGreaterThanOrEqual(5 * 1024);
+    expect(output).toMatch(SAMPLE_LABEL[lang]);
+    // Every display formula is closed.
+    expect(output.split('\\[').length).toBe(output.split('\\]').length);
+    expect(output.split('\\[').length).toBeGreaterThan(20);
   });
 
   it('refuses an unknown request type', async () => {

@@ -1,0 +1,33 @@
+import { createRef } from 'react';
+import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import type { ChatMessage } from '@/velvo/custom_functions';
+import { VelvoModel } from '@/velvo/velvo_model';
+
+/** A text field's controller: its text, read by the actions. */
+export class TextController {
+  text = '';
+}
+
+export class ExerciseScannedPageModel extends VelvoModel {
+  solutionHidden = true;
+  chatHidden = true;
+  chatHistory: ChatMessage[] = [];
+  fullScreen = false;
+  waitingForAnswer = false;
+  suggestion1 = '';
+  suggestion2 = '';
+  solutionLoading = false;
+  /** Takes the focus when the page is tapped outside a field. */
+  readonly unfocusNode = createRef<HTMLElement>();
+  startResult: ApiCallResponse | null = null;
+  readonly exerciseScroll = createRef<HTMLDivElement>();
+  readonly solutionScroll = createRef<HTMLDivElement>();
+  regenerateResult: ApiCallResponse | null = null;
+  readonly conversationScroll = createRef<HTMLDivElement>();
+  firstSuggestionResult: ApiCallResponse | null = null;
+  secondSuggestionResult: ApiCallResponse | null = null;
+  readonly chatInputFocus = createRef<HTMLTextAreaElement>();
+  readonly chatInput = new TextController();
+  sendResult: ApiCallResponse | null = null;
+  solutionResult: ApiCallResponse | null = null;
+}

@@ -1,0 +1,37 @@
+import type { VLLocalizations } from '@/velvo/internationalization';
+
+// Accessible names of icon-only controls, which show no text of their own.
+
+const labels = {
+  back: { frText: 'Retour', enText: 'Back', esText: 'Atrás', trText: 'Geri', arText: 'رجوع' },
+  newScan: {
+    frText: 'Nouvel exercice',
+    enText: 'New exercise',
+    esText: 'Nuevo ejercicio',
+    trText: 'Yeni egzersiz',
+    arText: 'تمرين جديد',
+  },
+  fullScreen: {
+    frText: 'Plein écran',
+    enText: 'Full screen',
+    esText: 'Pantalla completa',
+    trText: 'Tam ekran',
+    arText: 'ملء الشاشة',
+  },
+  exitFullScreen: {
+    frText: 'Quitter le plein écran',
+    enText: 'Exit full screen',
+    esText: 'Salir de pantalla completa',
+    trText: 'Tam ekrandan çık',
+    arText: 'الخروج من ملء الشاشة',
+  },
+  close: { frText: 'Fermer', enText: 'Close', esText: 'Cerrar', trText: 'Kapat', arText: 'إغلاق' },
+  send: { frText: 'Envoyer', enText: 'Send', esText: 'Enviar', trText: 'Gönder', arText: 'إرسال' },
+  open: { frText: 'Ouvrir', enText: 'Open', esText: 'Abrir', trText: 'Aç', arText: 'فتح' },
+} as const;
+
+export type ControlLabel = keyof typeof labels;
+
+export function controlLabel(l10n: VLLocalizations, name: ControlLabel): string {
+  return l10n.getVariableText(labels[name]);
+}
