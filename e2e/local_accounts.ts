@@ -70,13 +70,16 @@ export async function signInThroughApi(email: string, password: string): Promise
   return (await post('auth/signIn', { email, password })).idToken as string;
 }
 
-/** The user's own document, read as that user. */
-export async function readUserDocument(email: string, password: string, uid: string) {
+/** A document the account may read, read as that account; null when it does not exist. */
+export async function readDocument(email: string, password: string, path: string) {
   const token = await signInThroughApi(email, password);
-  const { doc } = (await post('db/get', { path: `users/${uid}` }, token)) as {
-    doc: { data: WireMap | null };
-  };
+  const { doc } = (await post('db/get', { path }, token)) as { doc: { data: WireMap | null } };
   return doc.data ? decodeMap(doc.data) : null;
+}
+
+/** The user's own document, read as that user. */
+export function readUserDocument(email: string, password: string, uid: string) {
+  return readDocument(email, password, `users/${uid}`);
 }
 
 /** The mails sent to `email`, oldest first. */
