@@ -11,6 +11,7 @@ const base = () => process.env.BASE_URL!;
 const url = (location: string) => new URL(location, base()).href;
 // Covered pages stay in the document, hidden: look at the visible one.
 const route = (page: Page) => page.getByTestId('placeholder-route').filter({ visible: true });
+const profile = (page: Page) => page.getByTestId('profile-header').filter({ visible: true });
 const heading = (page: Page) => page.getByRole('heading', { level: 1 });
 const languageHeading = (page: Page, text = 'langue') =>
   page.getByRole('heading', { name: text, exact: true });
@@ -189,7 +190,7 @@ test.describe('signed in', () => {
       'exerciseListPageScanned',
     );
     await page.locator('[data-tab="Profile"]').click();
-    await expect(route(page)).toHaveText('Profile');
+    await expect(profile(page)).toBeVisible();
     await page.locator('[data-tab="exerciseListPageScanned"]').click();
     await expect(route(page)).toHaveText('exerciseListPageScanned');
   });
@@ -198,7 +199,7 @@ test.describe('signed in', () => {
     await page.goto(url('/'));
     await signUp(page);
     expect(await splashTime(page, '/profile')).toBeGreaterThanOrEqual(1000);
-    await expect(route(page)).toHaveText('Profile');
+    await expect(profile(page)).toBeVisible();
   });
 
   test('each page opening logs exactly one "screen_view" with its route name', async ({ page }) => {

@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetAuthStateForTests } from '@/auth/firebase_auth/auth_util';
 import { TestAuthUser } from '@/auth/testing/test_auth_user';
+import { createFakeCloud } from '@/backend/testing/fake_cloud';
 import { NavBarPage } from '@/nav_bar_page';
+import { setCloud } from '@/platform/cloud/port';
 import { OverlayStack } from '@/platform/ui/overlay_stack';
 import { VLLocalizationsProvider } from '@/velvo/internationalization';
 import { AppStateNotifier } from '@/velvo/nav/app_state_notifier';
@@ -39,9 +42,19 @@ function renderPage(props: Parameters<typeof NavBarPage>[0] = {}, languageCode =
 }
 
 const selectedTab = () => screen.getByRole('tab', { selected: true }).getAttribute('data-tab');
-const body = () => screen.getByTestId('placeholder-route').textContent;
+// The pages not built yet name their route; the profile page shows its header.
+const body = () =>
+  screen.queryByTestId('profile-header') ? 'Profile' : screen.getByTestId('placeholder-route').textContent;
 
-beforeEach(() => resize(400));
+beforeEach(() => {
+  resize(400);
+  setCloud(createFakeCloud().port);
+});
+
+afterEach(() => {
+  resetAuthStateForTests();
+  setCloud(null);
+});
 
 describe('NavBarPage', () => {
   it('starts on the scan tab, or on the tab it is given', () => {
