@@ -92,7 +92,7 @@ describe('ProfileWidget', () => {
 });
 
 describe('the edit-profile sheet', () => {
-  async function openSheet(app: Awaited<ReturnType<typeof openProfile>>) {
+  async function openSheet() {
     fireEvent.click(arrow('Modify your information'));
     const sheet = await screen.findByRole('dialog');
     expect((sheet.firstElementChild as HTMLElement).style.height).toBe('375px');
@@ -101,7 +101,7 @@ describe('the edit-profile sheet', () => {
 
   it('waits for the document, then saves the name and the country chosen', async () => {
     const app = await openProfile();
-    const sheet = await openSheet(app);
+    const sheet = await openSheet();
     pushCountries(app, ['France', 'Spain']);
     expect(within(sheet).queryByRole('button', { name: 'Save' })).toBeNull();
     app.pushUserDocument({ display_name: 'Ana', email: 'ana@example.org', country: 'Spain', language: 'en' });
@@ -125,7 +125,7 @@ describe('the edit-profile sheet', () => {
     [{ country: 'Atlantis' }, 'Atlantis'],
   ])('saving without a choice writes back what the document holds: %o', async (doc, country) => {
     const app = await openProfile({ userDocument: { display_name: 'Ana', ...doc } });
-    const sheet = await openSheet(app);
+    const sheet = await openSheet();
     pushCountries(app, ['France']);
     expect(within(sheet).getByRole('combobox')).toHaveTextContent('Select your country');
     fireEvent.click(within(sheet).getByRole('button', { name: 'Save' }));
@@ -138,7 +138,7 @@ describe('the edit-profile sheet', () => {
     const app = await openProfile({ userDocument: {} });
     app.cloud.port.documents.updateDoc = () => Promise.reject(new Error('refused'));
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const sheet = await openSheet(app);
+    const sheet = await openSheet();
     pushCountries(app, []);
     fireEvent.click(within(sheet).getByRole('button', { name: 'Save' }));
     await vi.waitFor(() =>

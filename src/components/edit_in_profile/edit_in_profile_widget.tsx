@@ -1,6 +1,4 @@
-import '@/components/edit_in_profile/edit_in_profile.css';
 import arrowIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg';
-import { useId } from 'react';
 import { currentUserDisplayName, currentUserEmail } from '@/auth/firebase_auth/auth_util';
 import { queryCountriesRecord } from '@/backend/backend';
 import { useUserRecord } from '@/backend/record_hooks';
@@ -15,6 +13,7 @@ import { useObservable } from '@/velvo/stream_hooks';
 import { VelvoDropDown } from '@/velvo/velvo_drop_down';
 import { useComponentConvention, useCreateModel } from '@/velvo/velvo_model';
 import { WaitingView } from '@/velvo/velvo_scaffold';
+import { TextEditingController, VelvoTextField } from '@/velvo/velvo_text_field';
 import { VelvoTheme } from '@/velvo/velvo_theme';
 import { useSafeSetState, valueOrDefault } from '@/velvo/velvo_util';
 import { VLButtonWidget } from '@/velvo/velvo_widgets';
@@ -29,7 +28,6 @@ export function EditInProfileWidget() {
   const l10n = useLocalizations();
   const sheet = useCurrentOverlay();
   const theme = VelvoTheme.of();
-  const nameId = useId();
   const countries = useObservable(countriesByName, []);
   // The name and country start from the user's document: until it is there, nothing could be
   // shown or saved but blanks over the stored values.
@@ -37,12 +35,11 @@ export function EditInProfileWidget() {
 
   if (!countries.hasValue || !userRecord) return <WaitingView />;
 
-  model.fullNameTextController ??= { text: currentUserDisplayName() };
+  model.fullNameTextController ??= new TextEditingController(currentUserDisplayName());
   if (!model.countryValueController) {
     model.countryValue ??= valueOrDefault(userRecord.country, '');
     model.countryValueController = new FormFieldController<string>(model.countryValue);
   }
-  const nameController = model.fullNameTextController;
   const options = (countries.value ?? []).map((c) => c.name);
 
   return (
@@ -67,23 +64,12 @@ export function EditInProfileWidget() {
       >
         {currentUserEmail()}
       </div>
-      <div className="vl-edit-field">
-        <label htmlFor={nameId} className="vl-labelMedium">
-          {l10n.getText('8qkqsqpp')}
-        </label>
-        <input
-          id={nameId}
-          ref={model.fullNameFocusNode}
-          className="vl-bodyMedium"
-          type="text"
-          autoComplete="name"
-          dir="auto"
-          defaultValue={nameController.text}
-          onChange={(e) => {
-            nameController.text = e.target.value;
-          }}
-        />
-      </div>
+      <VelvoTextField
+        controller={model.fullNameTextController}
+        focusNode={model.fullNameFocusNode}
+        label={l10n.getText('8qkqsqpp')}
+        autoComplete="name"
+      />
       <VelvoDropDown<string>
         controller={model.countryValueController}
         options={options}
@@ -123,7 +109,10 @@ export function EditInProfileWidget() {
         <VLButtonWidget
           label={l10n.getText('xq58ic09')}
           onPressed={async () => {
-            await updateCurrentUser({ displayName: nameController.text, country: model.countryValue });
+            await updateCurrentUser({
+              displayName: model.fullNameTextController?.text,
+              country: model.countryValue,
+            });
             sheet?.close();
           }}
           options={{
