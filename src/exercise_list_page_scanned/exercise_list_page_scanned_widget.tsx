@@ -1,17 +1,104 @@
-import { sideMenuOf } from '@/components/sidebar/side_menu_host';
+import './exercise_list_page_scanned.css';
+import nextIcon from '@material-symbols/svg-400/rounded/arrow_forward_ios.svg';
+import scannerIcon from '@material-symbols/svg-400/rounded/document_scanner.svg';
+import { currentUserRecord } from '@/auth/base_auth_user_provider';
+import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widget';
 import { ExerciseListPageScannedModel } from '@/exercise_list_page_scanned/exercise_list_page_scanned_model';
-import { PlaceholderPage } from '@/velvo/nav/placeholder_page';
-import { useCreateModel } from '@/velvo/velvo_model';
+import type { DocumentReference } from '@/platform/cloud/values';
+import { config } from '@/platform/config';
+import { Icon } from '@/platform/ui/icon';
+import { UnfocusNodeAnchor } from '@/platform/ui/tap_to_unfocus';
+import { controlLabel } from '@/velvo/control_labels';
+import { reverseListScanedExercice } from '@/velvo/custom_functions';
+import { useLocalizations } from '@/velvo/internationalization';
+import { useRouter } from '@/velvo/nav/navigator';
+import { kTransitionInfoKey, TransitionInfo } from '@/velvo/nav/router_state';
+import { ParamType, serializeParam } from '@/velvo/nav/serialization_util';
+import { VelvoIconButton } from '@/velvo/velvo_icon_button';
+import { useCreateModel, usePageConvention } from '@/velvo/velvo_model';
+import { VelvoScaffold } from '@/velvo/velvo_scaffold';
+import { VelvoTheme } from '@/velvo/velvo_theme';
+import { VLButtonWidget } from '@/velvo/velvo_widgets';
 
-// Placeholder until this page is built: it names its route, with the side menu on wide windows.
+/** The signed-in user's exercises, newest first, each opening its exercise page. */
 export function ExerciseListPageScannedWidget() {
   const model = useCreateModel(ExerciseListPageScannedModel);
+  usePageConvention(model, { routeName: 'exerciseListPageScanned' });
+  const router = useRouter();
+  const l10n = useLocalizations();
+  const theme = VelvoTheme.of();
+  // Decided when the page is built; the list below follows the user's document.
+  const empty = (currentUserRecord?.scannedExercicesList ?? []).length === 0;
+
+  // The push's promise settles when the page above is popped: the button does not wait for it.
+  const open = (ref: DocumentReference) =>
+    void router.pushNamed('exerciseScannedPage', {
+      queryParameters: {
+        exerciceDocumentReference: serializeParam(ref, ParamType.DocumentReference),
+        back: 'yes',
+      },
+      extra: { [kTransitionInfoKey]: new TransitionInfo(true, 'rightToLeft', 300) },
+    });
+
   return (
-    <PlaceholderPage
-      routeName="exerciseListPageScanned"
-      title={'Quenvo'}
-      sideMenu={sideMenuOf(model)}
+    <VelvoScaffold
+      title="Quenvo"
+      topBar={
+        <div className="elp-top-bar">
+          <h1>{l10n.getText('u7ehj6cy')}</h1>
+        </div>
+      }
       highlight="history"
-    />
+      unfocusNode={model.unfocusNode}
+      contentClassName="elp-content"
+    >
+      <UnfocusNodeAnchor nodeRef={model.unfocusNode} />
+      <div className="elp-banner">{l10n.getText('z2ku23be')}</div>
+      {empty && (
+        <div className="elp-empty">
+          <VLButtonWidget
+            label={l10n.getText('9ayc191d')}
+            icon={<Icon src={scannerIcon} size={22} color={theme.primaryBtnText} />}
+            onPressed={() => void router.pushNamed('Scan')}
+            options={{
+              height: 50,
+              color: theme.primary,
+              textStyle: theme.titleSmall.copyWith({ color: theme.primaryBtnText }),
+              borderRadius: 12,
+              elevation: 2,
+              innerSpacing: { start: 20, end: 20 },
+              iconSpacing: { end: 8 },
+            }}
+          />
+        </div>
+      )}
+      <AuthUserStreamWidget
+        builder={() => {
+          const list = currentUserRecord?.scannedExercicesList ?? [];
+          const newestFirst = reverseListScanedExercice(list);
+          return (
+            <ul className="elp-list" data-testid="history-list">
+              {newestFirst.map((ref, i) => {
+                const label = `${l10n.getText('pcca5bii')} ${list.length - i}`;
+                return (
+                  <li key={ref.path} className="elp-item">
+                    <img src={config().historyItemIconUrl} alt="" width={32} height={32} />
+                    <span className="elp-item-text">{label}</span>
+                    <VelvoIconButton
+                      label={`${controlLabel(l10n, 'open')} : ${label}`}
+                      buttonSize={48}
+                      borderRadius={24}
+                      showLoadingIndicator
+                      icon={<Icon src={nextIcon} size={22} color={theme.primary} />}
+                      onPressed={() => open(ref)}
+                    />
+                  </li>
+                );
+              })}
+            </ul>
+          );
+        }}
+      />
+    </VelvoScaffold>
   );
 }

@@ -100,8 +100,9 @@ export function ExerciseScannedPageWidget(props: ExerciseScannedPageWidgetProps)
     safeSetState();
   };
 
-  const onChallenge = async (record: ScannedExercisesRecord) => {
-    await router.pushNamed('PlayerLevel', {
+  const onChallenge = (record: ScannedExercisesRecord) => {
+    // The push's promise settles when the page above is popped: the button does not wait for it.
+    void router.pushNamed('PlayerLevel', {
       queryParameters: {
         exercise: serializeParam(record, ParamType.Document),
         princpesBehind: 'something',
