@@ -42,9 +42,13 @@ function renderPage(props: Parameters<typeof NavBarPage>[0] = {}, languageCode =
 }
 
 const selectedTab = () => screen.getByRole('tab', { selected: true }).getAttribute('data-tab');
-// The pages not built yet name their route; the profile page shows its header.
+// The pages not built yet name their route; the profile page shows its header, the history page its list.
 const body = () =>
-  screen.queryByTestId('profile-header') ? 'Profile' : screen.getByTestId('placeholder-route').textContent;
+  screen.queryByTestId('profile-header')
+    ? 'Profile'
+    : screen.queryByTestId('history-list')
+      ? 'exerciseListPageScanned'
+      : screen.getByTestId('placeholder-route').textContent;
 
 beforeEach(() => {
   resize(400);
