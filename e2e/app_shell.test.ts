@@ -1,4 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
+import { seedExercise } from './exercises';
+import { createAccount, signInInApp } from './local_accounts';
 import { e2eAdmin } from './test_cloud_admin';
 import './local_accounts';
 
@@ -146,16 +148,18 @@ test.describe('signed out', () => {
   test('a deep link waits for the sign-in, then opens with its query; the pending location is cleared', async ({
     page,
   }) => {
-    const location = '/exerciseScannedPage?exerciceDocumentReference=abc&back=yes';
+    const email = newEmail();
+    const uid = await createAccount(email, 'secret-pass-1');
+    const id = await seedExercise({ uid }, { exercise: 'Deep-linked exercise' });
+    const location = `/exerciseScannedPage?exerciceDocumentReference=${id}&back=yes`;
+    await page.setViewportSize({ width: 390, height: 844 });
     await page.goto(url(location));
     await expect(languageHeading(page)).toBeVisible({ timeout: 10_000 });
     expect(new URL(page.url()).pathname).toBe('/language');
-    await signUp(page);
-    await expect(route(page)).toHaveText('exerciseScannedPage');
-    const params = page.getByTestId('placeholder-params').filter({ visible: true });
-    await expect(params).toContainText('back');
-    await expect(params).toContainText('yes');
-    await expect(params).toContainText('DocumentReference(scannedExercises/abc)');
+    await signInInApp(page, email, 'secret-pass-1');
+    // The exercise named by the reference, with the back chevron that `back` asks for.
+    await expect(page.getByTestId('exercise-column')).toHaveText('Deep-linked exercise');
+    await expect(page.getByRole('button', { name: 'Retour' })).toBeVisible();
     expect(page.url()).toBe(url(location));
     expect(await page.evaluate(() => window.quenvoTest!.redirectLocation())).toBeNull();
   });
@@ -181,10 +185,9 @@ test.describe('signed in', () => {
     await expect(route(page)).toHaveText('Scan', { timeout: 10_000 });
     await expect(bar).toBeHidden();
 
+    const history = page.getByText('Historique des exercices scannés').filter({ visible: true });
     await page.goto(url('/exerciseListPageScanned?x=1'));
-    await expect(route(page)).toHaveText('exerciseListPageScanned', {
-      timeout: 10_000,
-    });
+    await expect(history).toBeVisible({ timeout: 10_000 });
     await expect(page.getByRole('tab', { selected: true })).toHaveAttribute(
       'data-tab',
       'exerciseListPageScanned',
@@ -192,7 +195,7 @@ test.describe('signed in', () => {
     await page.locator('[data-tab="Profile"]').click();
     await expect(profile(page)).toBeVisible();
     await page.locator('[data-tab="exerciseListPageScanned"]').click();
-    await expect(route(page)).toHaveText('exerciseListPageScanned');
+    await expect(history).toBeVisible();
   });
 
   test('a restored session still sees the splash picture for 1000 ms', async ({ page }) => {

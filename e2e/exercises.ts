@@ -27,7 +27,7 @@ export async function signedInStudent(page: Page, tag: string): Promise<Student>
 }
 
 /** Stores an exercise of the student's as the app creates one; gives its id. */
-export async function seedExercise(student: Student, fields: CloudMap): Promise<string> {
+export async function seedExercise(student: Pick<Student, 'uid'>, fields: CloudMap): Promise<string> {
   const id = randomUUID().replaceAll('-', '');
   const data: CloudMap = {
     user: new DocumentReference(`users/${student.uid}`),

@@ -1,7 +1,7 @@
 import { createRef } from 'react';
-import { VelvoModel } from '@/velvo/velvo_model';
+import { SidebarHostModel } from '@/components/sidebar/side_menu_host';
 
-export class ExerciseListPageScannedModel extends VelvoModel {
+export class ExerciseListPageScannedModel extends SidebarHostModel {
   /** Takes the focus when the page is tapped outside a field. */
   readonly unfocusNode = createRef<HTMLElement>();
 }

@@ -3,6 +3,7 @@ import nextIcon from '@material-symbols/svg-400/rounded/arrow_forward_ios.svg';
 import scannerIcon from '@material-symbols/svg-400/rounded/document_scanner.svg';
 import { currentUserRecord } from '@/auth/base_auth_user_provider';
 import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widget';
+import { sideMenuOf } from '@/components/sidebar/side_menu_host';
 import { ExerciseListPageScannedModel } from '@/exercise_list_page_scanned/exercise_list_page_scanned_model';
 import type { DocumentReference } from '@/platform/cloud/values';
 import { config } from '@/platform/config';
@@ -48,6 +49,7 @@ export function ExerciseListPageScannedWidget() {
           <h1>{l10n.getText('u7ehj6cy')}</h1>
         </div>
       }
+      sideMenu={sideMenuOf(model)}
       highlight="history"
       unfocusNode={model.unfocusNode}
       contentClassName="elp-content"

@@ -1,14 +1,14 @@
 import { createRef } from 'react';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { SidebarHostModel } from '@/components/sidebar/side_menu_host';
 import type { ChatMessage } from '@/velvo/custom_functions';
-import { VelvoModel } from '@/velvo/velvo_model';
 
 /** A text field's controller: its text, read by the actions. */
 export class TextController {
   text = '';
 }
 
-export class ExerciseScannedPageModel extends VelvoModel {
+export class ExerciseScannedPageModel extends SidebarHostModel {
   solutionHidden = true;
   chatHidden = true;
   chatHistory: ChatMessage[] = [];

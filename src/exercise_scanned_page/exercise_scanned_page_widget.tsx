@@ -7,6 +7,7 @@ import trophyIcon from '@material-symbols/svg-400/rounded/trophy.svg';
 import { useRef } from 'react';
 import { useExercise } from '@/backend/record_hooks';
 import type { ScannedExercisesRecord } from '@/backend/schema/scanned_exercises_record';
+import { sideMenuOf } from '@/components/sidebar/side_menu_host';
 import { LatextWidget } from '@/custom_code/widgets/latext_widget';
 import { ChatPanel } from '@/exercise_scanned_page/chat_panel';
 import { ExerciseScannedPageModel } from '@/exercise_scanned_page/exercise_scanned_page_model';
@@ -151,6 +152,7 @@ export function ExerciseScannedPageWidget(props: ExerciseScannedPageWidgetProps)
     <VelvoScaffold
       title="Quenvo"
       topBar={topBar}
+      sideMenu={sideMenuOf(model)}
       highlight="history"
       waiting={!ref || !record}
       unfocusNode={model.unfocusNode}
