@@ -18,6 +18,7 @@ const date = ts.toDate();
 // Compares keys in order as well as values.
 function ordered(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(ordered);
+  if (value instanceof Map) return [...value].map(([k, v]) => [k, ordered(v)]);
   if (value && typeof value === 'object' && [null, Object.prototype].includes(Object.getPrototypeOf(value))) {
     return Object.entries(value).map(([k, v]) => [k, ordered(v)]);
   }
@@ -71,7 +72,8 @@ describe('mapFromFirestore', () => {
     const ref = new DocumentReference('users/abc');
     const input = { 'a.b': 1, m: { 'c.d': ref } };
     const result = mapFromFirestore(input);
-    expect((result.m as Record<string, Record<string, unknown>>).c.d).toBe(ref);
+    // The map "c" is folded from a dotted key: a Map, in the order its keys came.
+    expect(((result.m as Record<string, unknown>).c as Map<string, unknown>).get('d')).toBe(ref);
     expect(Object.keys(input)).toEqual(['a.b', 'm']);
     expect(Object.keys(input.m)).toEqual(['c.d']);
   });
@@ -81,7 +83,7 @@ describe('mapFromFirestore', () => {
     const result = mapFromFirestore(input);
     expect(Object.keys(result)).toEqual(['__proto__', 'a']);
     expect(Object.getPrototypeOf(result)).toBeNull();
-    expect(Object.hasOwn(result.a as object, '__proto__')).toBe(true);
+    expect([...(result.a as Map<string, unknown>).keys()]).toEqual(['__proto__']);
   });
 });
 
@@ -90,6 +92,56 @@ describe('mergeNestedFields', () => {
     const input: Record<string, unknown> = { 'a.b': 1 };
     expect(mergeNestedFields(input)).toBe(input);
     expect(ordered(input)).toEqual(ordered({ a: { b: 1 } }));
+  });
+
+  it.each([
+    ['folded keys in the order they came', { 'a.x': 1, 'a.2': 2, 'a.1': 3 }, ['x', '2', '1']],
+    [
+      'after the entries of the map already there',
+      { a: { b: 0, 9: 0 }, 'a.3': 1, 'a.b': 2 },
+      ['9', 'b', '3'],
+    ],
+    ['at every depth', { 'a.m.z': 1, 'a.m.5': 2 }, ['z', '5']],
+  ])('number-like keys keep their place: %s', (_, input, keys) => {
+    const merged = mergeNestedFields(input as Record<string, unknown>);
+    let inner = merged.a as Map<string, unknown>;
+    if (inner.has('m')) inner = inner.get('m') as Map<string, unknown>;
+    expect([...inner.keys()]).toEqual(keys);
+  });
+
+  it('in a Map, a new key goes to the end and a key already there keeps its place', () => {
+    const input = new Map<string, unknown>([
+      ['b', 1],
+      ['4', { x: 1 }],
+      ['7.x', 2],
+      ['4.y', 3],
+    ]);
+    mergeNestedFields(input);
+    expect(ordered(input)).toEqual([
+      ['b', 1],
+      [
+        '4',
+        [
+          ['x', 1],
+          ['y', 3],
+        ],
+      ],
+      ['7', [['x', 2]]],
+    ]);
+  });
+
+  it('the app sees a folded map in the order its keys came, its values converted', () => {
+    const result = mapFromFirestore({ 'm.z': ts, 'm.10': 1, 'm.2': new GeoPoint(1, 2) });
+    expect(ordered(result)).toEqual([
+      [
+        'm',
+        [
+          ['z', date],
+          ['10', 1],
+          ['2', new LatLng(1, 2)],
+        ],
+      ],
+    ]);
   });
 });
 
