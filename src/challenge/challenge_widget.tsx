@@ -1,14 +1,26 @@
-import type { ScannedExercisesRecord } from '@/backend/schema/scanned_exercises_record';
-import { PlaceholderPage } from '@/velvo/nav/placeholder_page';
+import { ChallengeModel } from '@/challenge/challenge_model';
+import { type ChallengeParams, type ChallengeVariant, ChallengeView } from '@/challenge_copy/challenge_view';
+import { Wisptex } from '@/custom_code/widgets/wisptex';
+import { useCreateModel } from '@/velvo/velvo_model';
 
-// Placeholder until this page is built: it names its route and its decoded parameters.
-export interface ChallengeWidgetProps {
-  exercice?: ScannedExercisesRecord | null;
-  player?: string | null;
-  qcmDoc?: unknown | null;
-  playerLevel?: string | null;
-}
+export type ChallengeWidgetProps = ChallengeParams;
 
+const variant: ChallengeVariant = {
+  routeName: 'challenge',
+  keys: {
+    title: '2v9rzix4',
+    you: 'b7eclmkm',
+    submit: 'galjcv99',
+    explain: 'bmuijwyz',
+    continue: '0cgnhpc9',
+    solution: 'i5ap6mhb',
+  },
+  renderText: (text) => <Wisptex text={text} />,
+  tapStrip: true,
+};
+
+/** The challenge with its math rendered in a web view. */
 export function ChallengeWidget(props: ChallengeWidgetProps) {
-  return <PlaceholderPage routeName="challenge" title={'challenge'} params={{ ...props }} />;
+  const model = useCreateModel(ChallengeModel);
+  return <ChallengeView {...props} model={model} variant={variant} />;
 }

@@ -1,11 +1,163 @@
+import '@/player_level/player_level.css';
+import arrowForwardIcon from '@material-symbols/svg-400/rounded/arrow_forward.svg';
+import { useRef } from 'react';
+import { QcmApiCall } from '@/backend/api_requests/api_calls';
 import type { ScannedExercisesRecord } from '@/backend/schema/scanned_exercises_record';
-import { PlaceholderPage } from '@/velvo/nav/placeholder_page';
+import { playableQuiz } from '@/backend/schema/structs/qcm_quiz';
+import { OPPONENT_LEVELS } from '@/challenge_copy/opponents';
+import { sideMenuOf } from '@/components/sidebar/side_menu_host';
+import { TimerComponentWidget } from '@/components/timer_component/timer_component_widget';
+import { showModalBottomSheet } from '@/platform/ui/bottom_sheet';
+import { showConfirmDialog } from '@/platform/ui/dialog';
+import { Icon } from '@/platform/ui/icon';
+import { UnfocusNodeAnchor, unfocusOnTap } from '@/platform/ui/tap_to_unfocus';
+import { PlayerLevelModel } from '@/player_level/player_level_model';
+import { useLocalizations } from '@/velvo/internationalization';
+import { usePageInfo, useRouter } from '@/velvo/nav/navigator';
+import { withoutNulls } from '@/velvo/nav/router_state';
+import { ParamType, serializeParam } from '@/velvo/nav/serialization_util';
+import { VelvoBackButton } from '@/velvo/velvo_back_button';
+import { VelvoIconButton } from '@/velvo/velvo_icon_button';
+import { useCreateModel, useMounted, usePageConvention } from '@/velvo/velvo_model';
+import { VelvoScaffold } from '@/velvo/velvo_scaffold';
+import { themeVar, VelvoTheme } from '@/velvo/velvo_theme';
+import { useSafeSetState } from '@/velvo/velvo_util';
 
-// Placeholder until this page is built: it names its route and its decoded parameters.
 export interface PlayerLevelWidgetProps {
   exercise?: ScannedExercisesRecord | null;
 }
 
+/** Picks one of six AI opponents, waits out the waiting sheet, then opens the challenge on a new quiz. */
 export function PlayerLevelWidget(props: PlayerLevelWidgetProps) {
-  return <PlaceholderPage routeName="PlayerLevel" title={'PlayerLevel'} params={{ ...props }} />;
+  const model = useCreateModel(PlayerLevelModel);
+  usePageConvention(model, { routeName: 'PlayerLevel' });
+  const safeSetState = useSafeSetState();
+  const l10n = useLocalizations();
+  const router = useRouter();
+  const mounted = useMounted();
+  const theme = VelvoTheme.of();
+  // Whether the page is still the one shown when the quiz arrives.
+  const onTop = useRef(true);
+  onTop.current = usePageInfo().isTopPage;
+  const exercise = useRef(props.exercise);
+  exercise.current = props.exercise;
+
+  const start = async () => {
+    if (model.selectedOpponent === '') {
+      await showConfirmDialog({
+        title: l10n.getVariableText({
+          frText: 'Veuillez sélectionner un joueur',
+          enText: 'Please select a player',
+          esText: 'Por favor selecciona un jugador',
+          trText: 'Lütfen bir oyuncu seçin',
+          arText: 'الرجاء اختيار لاعب',
+        }),
+      });
+      safeSetState();
+      return;
+    }
+    await showModalBottomSheet(
+      () => (
+        <div style={{ height: '100%' }} onClick={(e) => unfocusOnTap(e.target, model.unfocusNode)}>
+          <TimerComponentWidget />
+        </div>
+      ),
+      { isScrollControlled: true, backgroundColor: 'transparent', useSafeArea: true, avoidKeyboard: true },
+    );
+    safeSetState();
+    const record = exercise.current;
+    model.qcmResult = await QcmApiCall.call({
+      contentChapter: record ? record.exercise : null,
+      lang: record ? record.langue : null,
+    });
+    // A quiz the challenge cannot play takes the failure path here, before this page leaves.
+    const playable = model.qcmResult.succeeded && (await playableQuiz(model.qcmResult.decodedBody)) !== null;
+    // The student went elsewhere meanwhile: leave the stack as it is.
+    if (!mounted.current || !onTop.current) return;
+    if (playable) {
+      await router.pushReplacementNamed('challengeCopy', {
+        queryParameters: withoutNulls({
+          exercice: serializeParam(record, ParamType.Document),
+          player: serializeParam(model.selectedOpponent, ParamType.String),
+          qcmDoc: serializeParam(model.qcmResult.decodedBody ?? '', ParamType.JSON),
+          playerLevel: serializeParam('', ParamType.String),
+        }),
+        extra: { exercice: record },
+      });
+    } else {
+      router.pop();
+    }
+    safeSetState();
+  };
+
+  const topBar = (
+    <div className="player-level-top-bar">
+      <VelvoBackButton color={theme.primaryText} />
+      <h1 className="player-level-title vl-headlineSmall">{l10n.getText('cgnmdov1')}</h1>
+      <span className="player-level-top-bar-end" />
+    </div>
+  );
+
+  return (
+    <VelvoScaffold
+      title="PlayerLevel"
+      topBar={topBar}
+      topBarOnWide
+      sideMenu={sideMenuOf(model)}
+      highlight={null}
+      unfocusNode={model.unfocusNode}
+      contentClassName="player-level-page"
+    >
+      <UnfocusNodeAnchor nodeRef={model.unfocusNode} />
+      <div className="player-level-body">
+        <div className="player-level-list">
+          {OPPONENT_LEVELS.map((level) => (
+            <section key={level.labelKey} aria-label={l10n.getText(level.labelKey)}>
+              <p
+                className="player-level-chip vl-titleSmall"
+                style={{ backgroundColor: themeVar(level.color) }}
+              >
+                {l10n.getText(level.labelKey)}
+              </p>
+              <div className="player-level-card">
+                {level.opponents.map((opponent) => (
+                  <button
+                    key={opponent.name}
+                    type="button"
+                    className="player-level-opponent"
+                    aria-pressed={model.selectedOpponent === opponent.name}
+                    onClick={() => {
+                      model.selectedOpponent = opponent.name;
+                      safeSetState();
+                    }}
+                  >
+                    <img className="player-level-picture" src={opponent.picture} alt="" />
+                    <span className="vl-bodyLarge">{l10n.getText(opponent.labelKey)}</span>
+                  </button>
+                ))}
+              </div>
+            </section>
+          ))}
+        </div>
+        <div className="player-level-start">
+          <VelvoIconButton
+            label="Start"
+            buttonSize={60}
+            borderRadius={12}
+            fillColor={theme.primary}
+            showLoadingIndicator
+            icon={
+              <Icon
+                src={arrowForwardIcon}
+                size={30}
+                color={theme.primaryBtnText}
+                style={{ transform: 'scaleX(var(--vl-inline-flip, 1))' }}
+              />
+            }
+            onPressed={start}
+          />
+        </div>
+      </div>
+    </VelvoScaffold>
+  );
 }

@@ -1,0 +1,3 @@
+import { ResultPageModel } from '@/winning/result_page';
+
+export class WinningModel extends ResultPageModel {}
