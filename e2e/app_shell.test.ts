@@ -213,12 +213,13 @@ test.describe('signed in', () => {
     await expect.poll(() => screenViews(uid)).toEqual(['Scan']);
     await page.goto(url('/scan?x=1'));
     await expect(route(page)).toHaveText('Scan', { timeout: 10_000 });
+    const writePage = page.getByRole('heading', { name: 'Écrivez votre exercice' });
     await page.evaluate(() => window.quenvoTest!.pushNamed('whriteExo', { language: 'fr', subject: 'Math' }));
-    await expect(route(page)).toHaveText('whriteExo');
+    await expect(writePage).toBeVisible();
     await page.goBack();
     await expect(route(page)).toHaveText('Scan');
     await page.evaluate(() => window.quenvoTest!.pushNamed('whriteExo'));
-    await expect(route(page)).toHaveText('whriteExo');
+    await expect(writePage).toBeVisible();
 
     // Going back to the covered scan page opens nothing.
     await expect.poll(() => screenViews(uid)).toEqual(['Scan', 'Scan', 'whriteExo', 'whriteExo']);

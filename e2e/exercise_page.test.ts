@@ -130,7 +130,10 @@ test('"Challenge an AI student" opens the opponent page with the exercise', asyn
   // From 991 px the side menu, with the history highlighted, replaces the top bar.
   await page.setViewportSize({ width: 991, height: 800 });
   await expect(page.getByTestId('scaffold-side-menu')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Exercise history' })).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('button', { name: 'Exercise history' })).toHaveAttribute(
+    'aria-current',
+    'page',
+  );
   await expect(page.getByTestId('scaffold-top-bar')).toHaveCount(0);
   await page.setViewportSize({ width: 990, height: 800 });
   await expect(page.getByTestId('scaffold-top-bar')).toBeVisible();

@@ -143,6 +143,7 @@ export function ChatPanel(props: {
         <textarea
           ref={model.chatInputFocus}
           className="esp-input"
+          dir="auto"
           rows={1}
           // biome-ignore lint/a11y/noAutofocus: the question field takes the focus when the chat opens
           autoFocus

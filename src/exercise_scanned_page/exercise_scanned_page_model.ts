@@ -2,11 +2,7 @@ import { createRef } from 'react';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { SidebarHostModel } from '@/components/sidebar/side_menu_host';
 import type { ChatMessage } from '@/velvo/custom_functions';
-
-/** A text field's controller: its text, read by the actions. */
-export class TextController {
-  text = '';
-}
+import { TextController } from '@/velvo/text_controller';
 
 export class ExerciseScannedPageModel extends SidebarHostModel {
   solutionHidden = true;

@@ -1,0 +1,4 @@
+/** A text field's controller: the field's text, which the page's actions read. */
+export class TextController {
+  text = '';
+}
