@@ -81,9 +81,10 @@ async function openPage(options: { handOver?: boolean; data?: Record<string, unk
       extra: options.handOver ? { exerciseDocument: record } : null,
     });
   });
-  await waitFor(() => expect(cloud.docStream(ref.path).observed).toBe(true));
+  await waitFor(() => expect(cloud.docStream(ref.path).observed).toBe(true), { timeout: 10_000 });
   pushExercise(cloud, data);
-  await screen.findByTestId('exercise-column');
+  // The page's code and KaTeX load on first use: slow on a busy machine.
+  await screen.findByTestId('exercise-column', {}, { timeout: 10_000 });
   return { app, cloud };
 }
 
