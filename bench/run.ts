@@ -4,11 +4,12 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { type Browser, chromium } from '@playwright/test';
 import { build } from 'vite';
-import { startTestCloud } from '../localcloud/test_cloud';
+import { startTestCloud, type TestCloudAdmin } from '../localcloud/test_cloud';
 import playwrightConfig from '../playwright.config';
 import { latexMeasures } from './latex_text';
 import { liveLoadMeasures } from './live_load';
 import { liveQueryMeasure } from './live_query';
+import { logInMeasure } from './log_in';
 import { startupMeasures } from './startup';
 
 // `npm run bench`: builds the app and the e2e build, then runs each measure in order and prints
@@ -22,6 +23,8 @@ interface BenchContext {
   appDir: string;
   /** Base URL of the served e2e build (test-only pages under e2e/pages/). */
   e2eUrl: string;
+  /** The test calls of the e2e build's cloud. */
+  admin: TestCloudAdmin;
   /** Base URL of the served production build (started on first use). */
   appUrl(): Promise<string>;
   browser(): Promise<Browser>;
@@ -54,6 +57,7 @@ const measures: Measure[] = [
   liveQueryMeasure,
   ...liveLoadMeasures,
   ...startupMeasures,
+  logInMeasure,
 ];
 
 /** The scripts index.html loads at start: module entries, module preloads and their static imports. */
@@ -92,6 +96,7 @@ async function main(): Promise<void> {
   const ctx: BenchContext = {
     appDir: path.join(root, 'dist'),
     e2eUrl: server.url,
+    admin: server.admin,
     appUrl: async () => {
       launched.app ??= startTestCloud({ child: true, appDir: 'dist' });
       return (await launched.app).url;

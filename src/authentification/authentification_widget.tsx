@@ -11,7 +11,9 @@ import { AuthentificationModel, TabController } from '@/authentification/authent
 import { UnfocusNodeAnchor } from '@/platform/ui/tap_to_unfocus';
 import { debounce } from '@/velvo/debounce';
 import { useLocalizations } from '@/velvo/internationalization';
+import { preloadElement } from '@/velvo/nav/lazy_page';
 import { useRouter } from '@/velvo/nav/navigator';
+import type { VLRouter } from '@/velvo/nav/router';
 import { useListenable } from '@/velvo/stream_hooks';
 import { AnimationInfo, animateOnPageLoad, type Effect } from '@/velvo/velvo_animations';
 import { useCreateModel, useMounted, usePageConvention } from '@/velvo/velvo_model';
@@ -84,6 +86,11 @@ function pageAnimations() {
   };
 }
 
+function preloadRoute(router: VLRouter, name: string): void {
+  const { route, params } = router.resolve({ location: router.namedLocation(name), extra: null, key: '' });
+  if (route) preloadElement(route.builder(params));
+}
+
 /** The sign-in and sign-up page: a header and a card with the "Sign Up" and "Log in" tabs. */
 export function AuthentificationWidget() {
   const model = useCreateModel(AuthentificationModel);
@@ -109,6 +116,8 @@ export function AuthentificationWidget() {
       // A signed-in visitor goes on to the scan tab; this page stays beneath it.
       if (loggedIn()) void router.pushNamed('Scan');
       safeSetState();
+      // The pages a sign-in leads to are fetched meanwhile, so that they show at once.
+      for (const name of ['Scan', 'country']) preloadRoute(router, name);
     },
   });
 
