@@ -9,7 +9,7 @@ import {
   setIdTokenProvider,
 } from '@/backend/api_requests/api_calls';
 import { setConfigForTests } from '@/platform/config';
-import { getJsonField } from '@/velvo/velvo_util';
+import { getJsonField } from '@/velvo/json_field';
 import { QCM_MARKERS } from './qcm';
 import { LONG_SOLUTION_MARKER } from './samples';
 import { handleStandin, type StandinContext } from './standin_routes';

@@ -7,8 +7,8 @@ import {
 import { cloud } from '@/platform/cloud/port';
 import type { CloudMap, DocumentReference } from '@/platform/cloud/values';
 import { type ChatMessage, convertToJSON, findAndReplace, mathdisplayai } from '@/velvo/custom_functions';
+import { getJsonField } from '@/velvo/json_field';
 import { textOf } from '@/velvo/text_form';
-import { getJsonField } from '@/velvo/velvo_util';
 
 // The solving and chat requests of the exercise page, and how their replies are read.
 

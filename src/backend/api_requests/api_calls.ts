@@ -1,15 +1,8 @@
 import { ApiCallResponse, ApiCallType, ApiManager, BodyType } from '@/backend/api_requests/api_manager';
+import { currentIdToken } from '@/backend/api_requests/id_token';
 import { configText } from '@/platform/config';
 
-/** Gives the signed-in account's ID token, or null when nobody is signed in. */
-export type IdTokenProvider = () => Promise<string | null | undefined>;
-
-let idTokenProvider: IdTokenProvider = async () => null;
-
-/** The data layer sets this once the cloud is up; the OCR proxy needs the token. */
-export function setIdTokenProvider(provider: IdTokenProvider): void {
-  idTokenProvider = provider;
-}
+export { type IdTokenProvider, setIdTokenProvider } from '@/backend/api_requests/id_token';
 
 /** A call whose host is not configured fails like an unreachable host, without sending anything. */
 const notConfigured = (): ApiCallResponse => new ApiCallResponse(undefined, -1);
@@ -39,7 +32,7 @@ export class OcrApiCall {
       app_id: appId,
       app_key: appKey,
     };
-    const token = await idTokenProvider().catch(() => null);
+    const token = await currentIdToken().catch(() => null);
     if (token) headers.Authorization = `Bearer ${token}`;
     return ApiManager.instance.makeApiCall({
       callName: 'Ocr Api',

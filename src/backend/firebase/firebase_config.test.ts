@@ -7,7 +7,7 @@ import { OcrapiKeyRecord } from '@/backend/schema/ocrapi_key_record';
 import { setupLocalCloudHarness } from '@/backend/testing/local_cloud_harness';
 import { cloud, setCloud } from '@/platform/cloud/port';
 import { type AppConfig, setConfigForTests } from '@/platform/config';
-import { getJsonField } from '@/velvo/velvo_util';
+import { getJsonField } from '@/velvo/json_field';
 import { initFirebase } from './firebase_config';
 
 const harness = setupLocalCloudHarness();

@@ -1,4 +1,4 @@
-import { setIdTokenProvider } from '@/backend/api_requests/api_calls';
+import { setIdTokenProvider } from '@/backend/api_requests/id_token';
 import {
   loadFirebaseCloud,
   readFirebaseOptions,

@@ -1,6 +1,6 @@
 import type { QcmObjectStruct } from '@/backend/schema/structs/qcm_object_struct';
 import { convertJSONArrayToListofStruct } from '@/custom_code/actions/convert_json_array_to_listof_struct';
-import { getJsonField } from '@/velvo/velvo_util';
+import { getJsonField } from '@/velvo/json_field';
 
 /** A challenge plays this many quiz items. */
 export const QUIZ_LENGTH = 5;
