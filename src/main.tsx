@@ -8,15 +8,20 @@ import { cloud } from '@/platform/cloud/port';
 import { DocumentReference } from '@/platform/cloud/values';
 import { configText } from '@/platform/config';
 import { VLLocalizations } from '@/velvo/internationalization';
+import { loadAllLanguageTexts } from '@/velvo/language_texts';
 import { AppStateNotifier } from '@/velvo/nav/app_state_notifier';
 import { currentRouter } from '@/velvo/nav/nav';
 import { PlainError } from '@/velvo/plain_error';
 
 // Start-up: each step waits for the one before; a failing step stops start-up.
 async function main(): Promise<void> {
+  // Fetched alongside the steps below; the first page needs them.
+  const startTexts = VLLocalizations.loadStartTexts();
+  startTexts.catch(() => {}); // reported when awaited, unless an earlier step fails first
   await initFirebase();
   await VLLocalizations.initialize({ supportEmailAddress: configText('supportEmailAddress') });
   await VLAppState.instance.initializePersistedState();
+  await startTexts;
   if (import.meta.env.MODE === 'e2e') exposeTestHooks();
   const app = import.meta.env.DEV ? (
     <StrictMode>
@@ -26,6 +31,13 @@ async function main(): Promise<void> {
     <MyApp />
   );
   createRoot(document.getElementById('root')!).render(app);
+  // The other languages, so that a switch shows at once.
+  whenIdle(() => void loadAllLanguageTexts().catch(() => {}));
+}
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 5000 });
+  else setTimeout(task, 1000);
 }
 
 // Browser tests sign in and out through the app's own cloud port (test builds only).

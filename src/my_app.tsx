@@ -12,6 +12,7 @@ import {
   VLLocalizations,
   VLLocalizationsProvider,
 } from '@/velvo/internationalization';
+import { hasLanguageTexts, loadLanguageTexts } from '@/velvo/language_texts';
 import { AppStateNotifier } from '@/velvo/nav/app_state_notifier';
 import { createRouter } from '@/velvo/nav/nav';
 import { VLNavigator } from '@/velvo/nav/navigator';
@@ -59,16 +60,27 @@ export function MyApp(props: MyAppProps) {
   // Cancelled when the root view goes, as the push-token subscription will be.
   useObservableListener(followedUserStream, () => {}, []);
 
-  useEffect(
-    () =>
-      registerAppRoot({
-        setLocale(language: string) {
-          setLocaleState(createLocale(language));
-          void VLLocalizations.storeLocale(language);
-        },
-      }),
-    [],
-  );
+  useEffect(() => {
+    // The latest switch wins, also over an earlier one still waiting for its texts.
+    let latest = 0;
+    return registerAppRoot({
+      setLocale(language: string) {
+        const request = ++latest;
+        const locale = createLocale(language);
+        const texts = localeText(resolveLocale(locale));
+        if (hasLanguageTexts(texts)) {
+          setLocaleState(locale);
+        } else {
+          // Normally loaded in idle time after start-up; until they are in, the current language stays.
+          loadLanguageTexts(texts).then(
+            () => request === latest && setLocaleState(locale),
+            (error: unknown) => console.error(`The texts of "${texts}" could not be loaded:`, error),
+          );
+        }
+        void VLLocalizations.storeLocale(language);
+      },
+    });
+  }, []);
 
   const shown = resolveLocale(locale);
   useLayoutEffect(() => {

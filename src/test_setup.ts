@@ -1,9 +1,21 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { putLanguageTexts } from '@/velvo/language_texts';
+import { kTranslationsMap } from '@/velvo/translations';
 
 // Views are tested as development runs them: under React's StrictMode (double renders and effects).
 configure({ reactStrictMode: true });
+
+// Every language's texts straight from the table, as the app has them once loaded; each text is
+// read on lookup, as in the app, so a support address set later shows.
+for (const language of ['fr', 'ar', 'en', 'es', 'tr'] as const) {
+  const texts = Object.create(null);
+  for (const [key, entry] of Object.entries(kTranslationsMap)) {
+    Object.defineProperty(texts, key, { get: () => entry[language], enumerable: true });
+  }
+  putLanguageTexts(language, Object.freeze(texts));
+}
 
 afterEach(() => {
   cleanup();

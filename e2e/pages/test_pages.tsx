@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
+import { loadAllLanguageTexts } from '@/velvo/language_texts';
 
 // Test-only pages, chosen by the "page" query parameter. Built only into dist-e2e/.
 const pages: Record<string, () => React.ReactNode> = {
@@ -22,4 +23,6 @@ function lazyPage(load: () => Promise<{ default: React.ComponentType }>): () => 
 
 const name = new URLSearchParams(location.search).get('page') ?? 'hello';
 const Page = pages[name];
+// The pages show texts of every language.
+await loadAllLanguageTexts();
 createRoot(document.getElementById('root')!).render(Page ? <Page /> : <p>unknown test page {name}</p>);

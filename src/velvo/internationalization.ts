@@ -3,7 +3,8 @@
 
 import { createContext, createElement, type ReactNode, useContext, useMemo } from 'react';
 import { openPreferences, type Preferences } from '@/platform/preferences';
-import { kTranslationsMap, setSupportEmailAddress } from '@/velvo/translations';
+import { languageTexts, loadLanguageTexts } from '@/velvo/language_texts';
+import { setSupportEmailAddress } from '@/velvo/support_email';
 
 const kLocaleStorageKey = '__locale_key__';
 
@@ -67,8 +68,16 @@ export class VLLocalizations {
 
   /** The stored UI language, or null when none (or "") is stored. */
   static getStoredLocale(): VLLocale | null {
-    const stored = VLLocalizations.openedPrefs().getString(kLocaleStorageKey);
-    return stored ? createLocale(stored) : null;
+    return storedLocale(VLLocalizations.openedPrefs());
+  }
+
+  /**
+   * Loads the texts of the language the app will start in (the stored one, else the device's),
+   * so that start-up can fetch them while its other steps run.
+   */
+  static async loadStartTexts(): Promise<void> {
+    const shown = resolveLocale(storedLocale(await openPreferences()));
+    await loadLanguageTexts(localeText(shown));
   }
 
   /** A new list of the five UI language codes in index order. */
@@ -99,10 +108,8 @@ export class VLLocalizations {
 
   /** The key's text in the current language; "" when the key or the language has none. */
   getText(key: string): string {
-    if (!Object.hasOwn(kTranslationsMap, key)) return '';
-    const entry: Readonly<Record<string, string>> = kTranslationsMap[key];
-    const language = this.languageCode;
-    return Object.hasOwn(entry, language) ? entry[language] : '';
+    const texts = languageTexts(this.languageCode);
+    return texts && Object.hasOwn(texts, key) ? texts[key] : '';
   }
 
   /** One of five inline texts, chosen by `languageIndex`. */
@@ -110,6 +117,11 @@ export class VLLocalizations {
     const byIndex = [texts.frText, texts.enText, texts.esText, texts.trText, texts.arText];
     return byIndex[this.languageIndex] ?? '';
   }
+}
+
+function storedLocale(prefs: Preferences): VLLocale | null {
+  const stored = prefs.getString(kLocaleStorageKey);
+  return stored ? createLocale(stored) : null;
 }
 
 function supportedText(locale: VLLocale): string {

@@ -4,6 +4,11 @@
 // shown exactly as written here, line breaks and surrounding blanks included. The French column of
 // the terms holds English text whose trailing line breaks lay out the terms page's paragraphs.
 
+// A relative import: the build reads this table when it loads its config, without the '@' alias.
+import { supportEmailAddress } from './support_email.ts';
+
+export { setSupportEmailAddress } from './support_email.ts';
+
 export type TranslationLanguage = 'fr' | 'ar' | 'en' | 'es' | 'tr';
 
 export type TranslationEntry = Readonly<Record<TranslationLanguage, string>>;
@@ -160,32 +165,22 @@ const downloadFrom: TranslationEntry = {
   tr: 'Şuradan indir',
 };
 
-let supportEmailAddress = '';
-
-/**
- * Sets the support address that the terms' contact text names. The address is a setting of the
- * app; until one is given the text names none.
- */
-export function setSupportEmailAddress(address: string): void {
-  supportEmailAddress = address;
-}
-
 // The contact text of the terms reads the support address when it is looked up.
 const termsContact: TranslationEntry = {
   get fr() {
-    return `If you have any questions about these Terms and Conditions, please contact us by e-mail: ${supportEmailAddress}\n\nLast updated: 25/03/2023`;
+    return `If you have any questions about these Terms and Conditions, please contact us by e-mail: ${supportEmailAddress()}\n\nLast updated: 25/03/2023`;
   },
   get ar() {
-    return `إذا كانت لديك أي أسئلة حول هذه الشروط والأحكام، يرجى التواصل معنا عبر البريد الإلكتروني: ${supportEmailAddress}\n\nآخر تحديث: 25/03/2023`;
+    return `إذا كانت لديك أي أسئلة حول هذه الشروط والأحكام، يرجى التواصل معنا عبر البريد الإلكتروني: ${supportEmailAddress()}\n\nآخر تحديث: 25/03/2023`;
   },
   get en() {
-    return `If you have any questions about these Terms and Conditions, please contact us by e-mail: ${supportEmailAddress}\n\nLast updated: 03/25/2023`;
+    return `If you have any questions about these Terms and Conditions, please contact us by e-mail: ${supportEmailAddress()}\n\nLast updated: 03/25/2023`;
   },
   get es() {
-    return `Si tienes alguna pregunta sobre estos Términos y condiciones, contáctanos por correo electrónico: ${supportEmailAddress}\n\nÚltima actualización: 25/03/2023`;
+    return `Si tienes alguna pregunta sobre estos Términos y condiciones, contáctanos por correo electrónico: ${supportEmailAddress()}\n\nÚltima actualización: 25/03/2023`;
   },
   get tr() {
-    return `Bu Şartlar ve Koşullar hakkında sorularınız varsa lütfen bize e-posta ile ulaşın: ${supportEmailAddress}\n\nSon güncelleme: 25.03.2023`;
+    return `Bu Şartlar ve Koşullar hakkında sorularınız varsa lütfen bize e-posta ile ulaşın: ${supportEmailAddress()}\n\nSon güncelleme: 25.03.2023`;
   },
 };
 

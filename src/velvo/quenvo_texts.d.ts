@@ -1,0 +1,5 @@
+// One language's column of the translation table, made by the build (scripts/translation_modules.ts).
+declare module 'virtual:quenvo-texts/*' {
+  const texts: Readonly<Record<string, string>>;
+  export default texts;
+}
