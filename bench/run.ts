@@ -10,6 +10,7 @@ import { latexMeasures } from './latex_text';
 import { liveLoadMeasures } from './live_load';
 import { liveQueryMeasure } from './live_query';
 import { logInMeasure } from './log_in';
+import { solutionPaintMeasure } from './solution_paint';
 import { startupMeasures } from './startup';
 
 // `npm run bench`: builds the app and the e2e build, then runs each measure in order and prints
@@ -58,6 +59,7 @@ const measures: Measure[] = [
   ...liveLoadMeasures,
   ...startupMeasures,
   logInMeasure,
+  solutionPaintMeasure,
 ];
 
 /** The scripts index.html loads at start: module entries, module preloads and their static imports. */
