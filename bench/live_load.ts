@@ -217,7 +217,8 @@ function rssMiB(pid: number): number {
 
 /**
  * Bodies of about 1 MiB that one account may send, each the most of one kind of work the server
- * accepts to look at (10,000 union elements, 20,000 fields): [what, route, body].
+ * accepts to look at (10,000 union elements, 20,000 fields, 500 writes of a batch to a 1 MiB
+ * document): [what, route, body].
  */
 function heavyBodies(docPath: string): [string, string, string][] {
   const MiB = 1024 * 1024;
@@ -241,9 +242,15 @@ function heavyBodies(docPath: string): [string, string, string][] {
     size += `"f${i}.g":{"num":${i}},`.length;
   }
   const body = (data: unknown) => JSON.stringify({ path: docPath, data });
+  const batch = Array.from({ length: 500 }, (_, i) => ({
+    op: 'update',
+    path: docPath,
+    data: { b: { num: i } },
+  }));
   return [
     ['set of a 1 MiB list of numbers', 'db/set', body({ list: { list: numbers } })],
     ['union of 10,000 texts into that list', 'db/update', body({ list: { union } })],
+    ['batch of 500 updates beside that list', 'db/batch', JSON.stringify({ writes: batch })],
     ['update of 20,000 field paths beside that list', 'db/update', body(paths)],
     ['set of a map of 19,999 fields', 'db/set', body({ m: { map: fields } })],
     ['update of 1 MiB of field paths', 'db/update', body(manyPaths)],

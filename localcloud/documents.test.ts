@@ -2,7 +2,7 @@
 import { afterAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { WireValue } from '@/platform/cloud/local/wire';
 import { openDb } from './db';
-import { DocumentStore, findOverlap, MAX_WRITE_BYTES } from './documents';
+import { DocumentStore, findOverlap, MAX_WRITE_BYTES, OFFLOAD_BYTES } from './documents';
 import { ApiError } from './errors';
 import { removeDir, tempDir } from './test_cloud';
 import { setupTestCloud } from './test_cloud_for_file';
@@ -29,6 +29,7 @@ const dir = tempDir('documents');
 const db = openDb(dir);
 const store = new DocumentStore(db);
 afterAll(() => {
+  store.close();
   db.close();
   removeDir(dir);
 });
@@ -195,18 +196,131 @@ describe('batches', () => {
     expect(store.raw(path)).toEqual({ n: num(0) });
   });
 
-  test('each write sees the one before it; listeners hear of every document after the commit', () => {
+  test('each write sees the one before it; listeners hear of each document once, after the commit', () => {
     store.seed(path, { n: num(0) });
+    const exercise = 'scannedExercises/e1';
     const heard: string[] = [];
-    const stop = store.onChange((collection, id) =>
-      heard.push(`${collection}/${id}:${JSON.stringify(store.raw(path))}`),
+    const stop = store.onChange((collection, id, json) =>
+      heard.push(`${collection}/${id}:${JSON.stringify(store.raw(`${collection}/${id}`))}:${json}`),
     );
     store.batch(uid, [
       { op: 'update', path, data: { list: { union: [num(1)] } } },
+      { op: 'set', path: exercise, data: { user: { ref: path } } },
       { op: 'update', path, data: { list: { union: [num(1), num(2)] } } },
     ]);
     stop();
     const after = JSON.stringify({ n: num(0), list: { list: [num(1), num(2)] } });
-    expect(heard).toEqual([`${path}:${after}`, `${path}:${after}`]);
+    const made = JSON.stringify({ user: { ref: path } });
+    expect(heard).toEqual([`${path}:${after}:${after}`, `${exercise}:${made}:${made}`]);
+  });
+});
+
+describe('writes decoded in the write thread', () => {
+  const server = setupTestCloud();
+  type Case = (own: string, other: string, pad: WireValue) => [route: string, body: unknown, token?: string];
+  const cases: [string, Case][] = [
+    ['a set', (own, _, pad) => ['db/set', { path: own, data: { pad, list: { list: [num(1)] } } }]],
+    [
+      'an update with a union',
+      (own, _, pad) => ['db/update', { path: own, data: { pad, list: { union: [num(1), num(2)] } } }],
+    ],
+    [
+      'a batch, in order',
+      (own, _, pad) => [
+        'db/batch',
+        {
+          writes: [
+            { op: 'update', path: own, data: { pad, 'm.a': num(1) } },
+            { op: 'update', path: own, data: { 'm.b': num(2) } },
+          ],
+        },
+      ],
+    ],
+    [
+      'a bad value deep inside',
+      (own, _, pad) => ['db/set', { path: own, data: { pad, m: { map: { a: { num: 'x' } } } } }],
+    ],
+    [
+      'overlapping paths',
+      (own, _, pad) => ['db/update', { path: own, data: { pad, m: num(1), 'm.a': num(2) } }],
+    ],
+    ["another user's document", (_, other, pad) => ['db/set', { path: other, data: { pad } }]],
+    ['a missing document', (own, _, pad) => ['db/update', { path: `${own}x`, data: { pad } }]],
+    ['a bad token', (own, _, pad) => ['db/set', { path: own, data: { pad } }, 'not-a-token']],
+    [
+      'a body that is not JSON',
+      (own, _, pad) => ['db/set', `{"path":"${own}","data":{"pad":${JSON.stringify(pad)}}`],
+    ],
+    [
+      'a bad token and a body that is not JSON',
+      (own, _, pad) => ['db/set', `{"path":"${own}","data":{"pad":${JSON.stringify(pad)}}`, 'not-a-token'],
+    ],
+  ];
+
+  test.each(cases)('%s is answered and stored as when it is small', async (what, make) => {
+    const results = [];
+    for (const size of [0, OFFLOAD_BYTES]) {
+      const owner = await signUp(server.url, `thread-${what.replace(/\W/g, '')}-${size}@example.com`);
+      const other = await signUp(server.url, `thread-other-${what.replace(/\W/g, '')}-${size}@example.com`);
+      const own = `users/${owner.uid}`;
+      await call(server.url, 'db/set', { path: own, data: { list: { list: [num(2)] } } }, owner.idToken);
+      const pad = { str: 'x'.repeat(size) };
+      const [route, body, token] = make(own, `users/${other.uid}`, pad);
+      const res = await call(server.url, route, body, token ?? owner.idToken);
+      const { data } = (await call(server.url, 'db/get', { path: own }, owner.idToken)).body.doc;
+      if (data?.pad) data.pad = { str: `${data.pad.str.length === size}` };
+      results.push({ status: res.status, body: res.body, data });
+    }
+    expect(results[1]).toEqual(results[0]);
+  });
+
+  test('a large body is refused when its document would pass 1 MiB', async () => {
+    const owner = await signUp(server.url, 'thread-over@example.com');
+    const own = `users/${owner.uid}`;
+    const half = { str: 'x'.repeat(MAX_WRITE_BYTES / 2) };
+    expect((await call(server.url, 'db/set', { path: own, data: { a: half } }, owner.idToken)).status).toBe(
+      200,
+    );
+    const res = await call(server.url, 'db/update', { path: own, data: { b: half } }, owner.idToken);
+    expect(res.body.error).toEqual({
+      code: 'invalid-argument',
+      message: 'The document is larger than 1 MiB',
+    });
+    // A small write to the large document is computed in the thread too.
+    const small = await call(server.url, 'db/update', { path: own, data: { b: num(1) } }, owner.idToken);
+    expect(small.status).toBe(200);
+    const { data } = (await call(server.url, 'db/get', { path: own }, owner.idToken)).body.doc;
+    expect(Object.keys(data).sort()).toEqual(['a', 'b']);
+  });
+});
+
+describe('a write computed outside the transaction', () => {
+  test('is computed again when its document changed meanwhile', async () => {
+    store.seed(path, { list: { list: [num(1)] }, pad: { str: 'x'.repeat(OFFLOAD_BYTES) } });
+    type Reader = { storedTexts(paths: string[]): unknown };
+    const original = (DocumentStore.prototype as unknown as Reader).storedTexts;
+    // Another write lands right after the large one has read its document.
+    const read = vi.spyOn(store as unknown as Reader, 'storedTexts').mockImplementationOnce(function (
+      this: Reader,
+      paths,
+    ) {
+      const stored = original.call(this, paths);
+      store.updateDoc(uid, path, { other: num(7) });
+      return stored;
+    });
+    let replied = false;
+    const body = Buffer.from(JSON.stringify({ path, data: { list: { union: [num(2)] } } }));
+    await store.write(
+      'update',
+      () => uid,
+      body,
+      () => {
+        replied = true;
+      },
+    );
+    expect(replied).toBe(true);
+    expect(store.raw(path)).toMatchObject({ list: { list: [num(1), num(2)] }, other: num(7) });
+    expect(read).toHaveBeenCalledTimes(2);
+    read.mockRestore();
   });
 });

@@ -1,6 +1,7 @@
 import type { WireDoc, WireMap, WireQuery, WireValue } from '@/platform/cloud/local/wire';
 import type { Db } from './db';
 import { ApiError, denied, invalid, notFound } from './errors';
+import { parseJsonObject } from './http';
 import { canList, canRead, canWrite } from './rules';
 import {
   checkFieldName,
@@ -14,6 +15,7 @@ import {
   parsePath,
   valueKey,
 } from './wire_values';
+import { WriteWorker } from './write_worker';
 
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 /** A write's request body: its data cannot be larger than the document it makes, plus its path. */
@@ -36,6 +38,8 @@ export class DocumentStore {
   private readonly selectAll;
   private readonly upsert;
   private readonly writeTx;
+  private readonly commitTx;
+  private readonly worker = new WriteWorker();
 
   constructor(db: Db) {
     this.selectOne = db.prepare('SELECT id, data FROM documents WHERE collection = ? AND id = ?');
@@ -44,20 +48,19 @@ export class DocumentStore {
       `INSERT INTO documents (collection, id, data, created_ms, updated_ms) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, updated_ms = excluded.updated_ms`,
     );
-    // One transaction per call: read, compute, check, store each document in turn. better-sqlite3
-    // runs it synchronously, so no other write can come between a read and its store.
-    this.writeTx = db.transaction((writes: readonly PendingWrite[]) =>
-      writes.map(({ segments, compute }) => {
-        const { collection, id } = split(segments);
-        const text = JSON.stringify(compute(this.load(segments)));
-        if (Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
-          throw new ApiError(400, 'invalid-argument', 'The document is larger than 1 MiB');
-        }
-        const now = Date.now();
-        this.upsert.run(collection, id, text, now, now);
-        return text;
-      }),
-    );
+    // Computes and stores in one transaction: better-sqlite3 runs it synchronously, so no other
+    // write can come between a read and its store.
+    this.writeTx = db.transaction((writes: readonly PendingWrite[]) => {
+      const texts = computeWrites(writes, (path) => this.rawText(path));
+      this.store(texts);
+      return texts;
+    });
+    // Stores what was computed outside the transaction, unless a document changed meanwhile.
+    this.commitTx = db.transaction((texts: WrittenTexts, stored: StoredTexts) => {
+      for (const [path, text] of stored) if (this.rawText(path) !== text) return false;
+      this.store(texts);
+      return true;
+    });
   }
 
   onChange(listener: ChangeListener): () => void {
@@ -72,8 +75,8 @@ export class DocumentStore {
   }
 
   /** The stored JSON of a document's data, or null; no rules applied. */
-  rawText(segments: string[]): string | null {
-    const { collection, id } = split(segments);
+  rawText(path: string): string | null {
+    const { collection, id } = split(path.split('/'));
     const row = this.selectOne.get(collection, id) as Row | undefined;
     return row ? row.data : null;
   }
@@ -123,24 +126,13 @@ export class DocumentStore {
    * one refused or failing write stores none of them.
    */
   batch(uid: string | null, raw: unknown): void {
-    if (!Array.isArray(raw) || raw.length === 0 || raw.length > MAX_BATCH_WRITES) {
-      throw invalid(`A batch must be a list of 1 to ${MAX_BATCH_WRITES} writes`);
-    }
-    this.writeAll(
-      raw.map((w, i) => {
-        if (typeof w !== 'object' || w === null || Array.isArray(w))
-          throw invalid(`writes[${i}]: not an object`);
-        const { op, path, data } = w as Record<string, unknown>;
-        if (op === 'set') return setWrite(uid, path, data);
-        if (op === 'update') return updateWrite(uid, path, data);
-        throw invalid(`writes[${i}].op: must be "set" or "update"`);
-      }),
-    );
+    this.writeAll(planWrites('batch', uid, { writes: raw }));
   }
 
   /** Writes seed data without rules. */
   seed(path: string, data: WireMap): void {
-    this.writeAll([{ segments: parsePath(path, 'doc'), compute: () => data }]);
+    const segments = parsePath(path, 'doc');
+    this.writeAll([{ path: segments.join('/'), segments, compute: () => data }]);
   }
 
   private load(segments: string[]): WireMap | null {
@@ -150,15 +142,152 @@ export class DocumentStore {
   }
 
   private writeAll(writes: readonly PendingWrite[]): void {
-    const texts = this.writeTx.immediate(writes);
-    for (const [i, { segments }] of writes.entries()) {
-      const { collection, id } = split(segments);
-      for (const listener of this.listeners) listener(collection, id, texts[i]);
+    this.announce(this.writeTx.immediate(writes));
+  }
+
+  private store(texts: WrittenTexts): void {
+    const now = Date.now();
+    for (const [path, text] of texts) {
+      const { collection, id } = split(path.split('/'));
+      this.upsert.run(collection, id, text, now, now);
     }
+  }
+
+  private announce(texts: WrittenTexts): void {
+    for (const path of texts.keys()) {
+      const { collection, id } = split(path.split('/'));
+      for (const listener of this.listeners) listener(collection, id, texts.get(path)!);
+    }
+  }
+
+  /**
+   * A write request from its JSON body (`who` gives the caller's uid, or throws). A body or
+   * stored documents larger than `OFFLOAD_BYTES` are decoded, checked and encoded in a worker
+   * thread, so that the server goes on answering others meanwhile; the result is stored in this
+   * thread once none of its documents changed since they were read. `committed` runs right after
+   * the commit, before live listeners hear of it.
+   */
+  async write(kind: WriteKind, who: () => string | null, body: Buffer, committed: () => void): Promise<void> {
+    const parsed = body.length <= OFFLOAD_BYTES ? parseJsonObject(body.toString('utf8')) : null;
+    let caller: { uid: string | null } | { error: unknown };
+    try {
+      caller = { uid: who() };
+    } catch (error) {
+      caller = { error };
+    }
+    for (let attempt = 1; ; attempt++) {
+      let texts: WrittenTexts;
+      let stored: StoredTexts;
+      if (parsed) {
+        if ('error' in caller) throw caller.error;
+        const writes = planWrites(kind, caller.uid, parsed);
+        stored = this.storedTexts(writtenPaths(writes));
+        texts =
+          storedBytes(stored) <= OFFLOAD_BYTES
+            ? computeWrites(writes, (path) => stored.get(path)!)
+            : await this.worker.write(kind, caller, body, () => stored);
+      } else {
+        stored = new Map();
+        texts = await this.worker.write(kind, caller, body, (paths) => {
+          stored = this.storedTexts(paths);
+          return stored;
+        });
+      }
+      if (this.commitTx.immediate(texts, stored)) {
+        committed();
+        this.announce(texts);
+        return;
+      }
+      if (attempt === MAX_WRITE_ATTEMPTS) {
+        throw new ApiError(409, 'aborted', 'The documents kept changing during the write; try again.');
+      }
+    }
+  }
+
+  close(): void {
+    this.worker.close();
+  }
+
+  private storedTexts(paths: readonly string[]): StoredTexts {
+    return new Map(paths.map((path) => [path, this.rawText(path)]));
   }
 }
 
-interface PendingWrite {
+/** What a write request asks: one set, one update, or a batch of them. */
+export type WriteKind = 'set' | 'update' | 'batch';
+/** The stored JSON of each document a write reads (null: none), by path. */
+export type StoredTexts = Map<string, string | null>;
+/** The new JSON of each document a write stores, by path. */
+export type WrittenTexts = Map<string, string>;
+
+/** Bodies and documents up to this size are written in the server's own thread. */
+export const OFFLOAD_BYTES = 64 * 1024;
+const MAX_WRITE_ATTEMPTS = 10;
+
+const storedBytes = (stored: StoredTexts) => {
+  let n = 0;
+  for (const text of stored.values()) n += text?.length ?? 0;
+  return n;
+};
+
+/** The checked writes of a request's body, in order; refuses a malformed one. */
+export function planWrites(
+  kind: WriteKind,
+  uid: string | null,
+  body: Record<string, unknown>,
+): PendingWrite[] {
+  if (kind === 'set') return [setWrite(uid, body.path, body.data)];
+  if (kind === 'update') return [updateWrite(uid, body.path, body.data)];
+  const raw = body.writes;
+  if (!Array.isArray(raw) || raw.length === 0 || raw.length > MAX_BATCH_WRITES) {
+    throw invalid(`A batch must be a list of 1 to ${MAX_BATCH_WRITES} writes`);
+  }
+  return raw.map((w, i) => {
+    if (typeof w !== 'object' || w === null || Array.isArray(w)) throw invalid(`writes[${i}]: not an object`);
+    const { op, path, data } = w as Record<string, unknown>;
+    if (op === 'set') return setWrite(uid, path, data);
+    if (op === 'update') return updateWrite(uid, path, data);
+    throw invalid(`writes[${i}].op: must be "set" or "update"`);
+  });
+}
+
+/** The paths of the documents the writes touch, each once. */
+export function writtenPaths(writes: readonly PendingWrite[]): string[] {
+  return [...new Set(writes.map((w) => w.path))];
+}
+
+/**
+ * Applies the writes in order, each to what the ones before it made of its document, and encodes
+ * each document once at the end: a batch of many writes to one large document costs what one
+ * write does, a few times over at most.
+ */
+export function computeWrites(
+  writes: readonly PendingWrite[],
+  stored: (path: string) => string | null,
+): WrittenTexts {
+  const current = new Map<string, WireMap | null>();
+  for (const { path, compute } of writes) {
+    let before = current.get(path);
+    if (before === undefined) {
+      const text = stored(path);
+      before = text === null ? null : (JSON.parse(text) as WireMap);
+    }
+    current.set(path, compute(before));
+  }
+  const texts: WrittenTexts = new Map();
+  for (const [path, data] of current) {
+    const text = JSON.stringify(data);
+    // At most 3 bytes of UTF-8 per UTF-16 unit: most documents need no count of their bytes.
+    if (text.length * 3 > MAX_DOCUMENT_BYTES && Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
+      throw new ApiError(400, 'invalid-argument', 'The document is larger than 1 MiB');
+    }
+    texts.set(path, text);
+  }
+  return texts;
+}
+
+export interface PendingWrite {
+  path: string;
   segments: string[];
   compute: (before: WireMap | null) => WireMap;
 }
@@ -167,6 +296,7 @@ function setWrite(uid: string | null, path: unknown, rawData: unknown): PendingW
   const segments = parsePath(path, 'doc');
   const data = checkMap(rawData, 'data', true);
   return {
+    path: segments.join('/'),
     segments,
     compute: (before) => {
       const after = applyTransforms(data);
@@ -180,6 +310,7 @@ function updateWrite(uid: string | null, path: unknown, rawData: unknown): Pendi
   const segments = parsePath(path, 'doc');
   const fields = checkUpdate(rawData);
   return {
+    path: segments.join('/'),
     segments,
     compute: (before) => {
       if (before === null) {

@@ -41,13 +41,14 @@ function requireType(req: IncomingMessage, type: string): void {
   }
 }
 
-/** The request's JSON object body (application/json only). */
-export async function readJson(
-  req: IncomingMessage,
-  limit = MAX_JSON_BYTES,
-): Promise<Record<string, unknown>> {
+/** The request's body of type application/json, unparsed. */
+export async function readJsonBytes(req: IncomingMessage, limit = MAX_JSON_BYTES): Promise<Buffer> {
   requireType(req, 'application/json');
-  const text = (await readBody(req, limit)).toString('utf8');
+  return readBody(req, limit);
+}
+
+/** A JSON text that must hold an object. */
+export function parseJsonObject(text: string): Record<string, unknown> {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -58,6 +59,14 @@ export async function readJson(
     throw new ApiError(400, 'invalid-argument', 'The request body must be a JSON object');
   }
   return value as Record<string, unknown>;
+}
+
+/** The request's JSON object body (application/json only). */
+export async function readJson(
+  req: IncomingMessage,
+  limit = MAX_JSON_BYTES,
+): Promise<Record<string, unknown>> {
+  return parseJsonObject((await readJsonBytes(req, limit)).toString('utf8'));
 }
 
 export async function readForm(req: IncomingMessage): Promise<Record<string, string>> {

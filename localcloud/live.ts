@@ -405,7 +405,7 @@ export class LiveHub {
     this.evaluations++;
     let json: string;
     if (target.doc) {
-      const text = stored ?? this.pendingDocs.get(target.doc.path) ?? this.store.rawText(target.doc.segments);
+      const text = stored ?? this.pendingDocs.get(target.doc.path) ?? this.store.rawText(target.doc.path);
       json = `{"path":${JSON.stringify(target.doc.path)},"data":${text ?? 'null'}}`;
     } else {
       json = JSON.stringify(this.store.queryUnchecked(target.query!));

@@ -254,6 +254,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     close: () =>
       new Promise<void>((resolve) => {
         hub.close();
+        store.close();
         server.closeAllConnections();
         server.close(() => {
           closeDb(db);
