@@ -7,6 +7,7 @@ import { ApiError } from './errors';
 import { removeDir, tempDir } from './test_cloud';
 import { setupTestCloud } from './test_cloud_for_file';
 import { call, signUp } from './test_support';
+import type { WriteWorker } from './write_worker';
 
 // Counts the value comparisons and value keys the store asks for, to bound its work by the input.
 const work = vi.hoisted(() => ({ steps: 0 }));
@@ -297,16 +298,13 @@ describe('writes decoded in the write thread', () => {
 describe('a write computed outside the transaction', () => {
   test('is computed again when its document changed meanwhile', async () => {
     store.seed(path, { list: { list: [num(1)] }, pad: { str: 'x'.repeat(OFFLOAD_BYTES) } });
-    type Reader = { storedTexts(paths: string[]): unknown };
-    const original = (DocumentStore.prototype as unknown as Reader).storedTexts;
-    // Another write lands right after the large one has read its document.
-    const read = vi.spyOn(store as unknown as Reader, 'storedTexts').mockImplementationOnce(function (
-      this: Reader,
-      paths,
-    ) {
-      const stored = original.call(this, paths);
+    const worker = (store as unknown as { worker: WriteWorker }).worker;
+    const compute = worker.write.bind(worker);
+    // Another write lands while the large one is computed in the write thread.
+    const computed = vi.spyOn(worker, 'write').mockImplementationOnce(async (...args) => {
+      const texts = await compute(...args);
       store.updateDoc(uid, path, { other: num(7) });
-      return stored;
+      return texts;
     });
     let replied = false;
     const body = Buffer.from(JSON.stringify({ path, data: { list: { union: [num(2)] } } }));
@@ -320,7 +318,7 @@ describe('a write computed outside the transaction', () => {
     );
     expect(replied).toBe(true);
     expect(store.raw(path)).toMatchObject({ list: { list: [num(1), num(2)] }, other: num(7) });
-    expect(read).toHaveBeenCalledTimes(2);
-    read.mockRestore();
+    expect(computed).toHaveBeenCalledTimes(2);
+    computed.mockRestore();
   });
 });

@@ -49,9 +49,12 @@ export class DocumentStore {
        ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, updated_ms = excluded.updated_ms`,
     );
     // Computes and stores in one transaction: better-sqlite3 runs it synchronously, so no other
-    // write can come between a read and its store.
-    this.writeTx = db.transaction((writes: readonly PendingWrite[]) => {
-      const texts = computeWrites(writes, (path) => this.rawText(path));
+    // write can come between a read and its store. Null, with nothing done, when the documents
+    // read hold more than `limit` UTF-16 units.
+    this.writeTx = db.transaction((writes: readonly PendingWrite[], limit: number): WrittenTexts | null => {
+      const stored = this.storedTexts(writtenPaths(writes));
+      if (storedSize(stored) > limit) return null;
+      const texts = computeWrites(writes, (path) => stored.get(path)!);
       this.store(texts);
       return texts;
     });
@@ -142,7 +145,7 @@ export class DocumentStore {
   }
 
   private writeAll(writes: readonly PendingWrite[]): void {
-    this.announce(this.writeTx.immediate(writes));
+    this.announce(this.writeTx.immediate(writes, Number.POSITIVE_INFINITY)!);
   }
 
   private store(texts: WrittenTexts): void {
@@ -175,24 +178,21 @@ export class DocumentStore {
     } catch (error) {
       caller = { error };
     }
-    for (let attempt = 1; ; attempt++) {
-      let texts: WrittenTexts;
-      let stored: StoredTexts;
-      if (parsed) {
-        if ('error' in caller) throw caller.error;
-        const writes = planWrites(kind, caller.uid, parsed);
-        stored = this.storedTexts(writtenPaths(writes));
-        texts =
-          storedBytes(stored) <= OFFLOAD_BYTES
-            ? computeWrites(writes, (path) => stored.get(path)!)
-            : await this.worker.write(kind, caller, body, () => stored);
-      } else {
-        stored = new Map();
-        texts = await this.worker.write(kind, caller, body, (paths) => {
-          stored = this.storedTexts(paths);
-          return stored;
-        });
+    if (parsed) {
+      if ('error' in caller) throw caller.error;
+      const texts = this.writeTx.immediate(planWrites(kind, caller.uid, parsed), OFFLOAD_BYTES);
+      if (texts) {
+        committed();
+        this.announce(texts);
+        return;
       }
+    }
+    for (let attempt = 1; ; attempt++) {
+      let stored: StoredTexts = new Map();
+      const texts = await this.worker.write(kind, caller, body, (paths) => {
+        stored = this.storedTexts(paths);
+        return stored;
+      });
       if (this.commitTx.immediate(texts, stored)) {
         committed();
         this.announce(texts);
@@ -224,7 +224,7 @@ export type WrittenTexts = Map<string, string>;
 export const OFFLOAD_BYTES = 64 * 1024;
 const MAX_WRITE_ATTEMPTS = 10;
 
-const storedBytes = (stored: StoredTexts) => {
+const storedSize = (stored: StoredTexts) => {
   let n = 0;
   for (const text of stored.values()) n += text?.length ?? 0;
   return n;
