@@ -168,9 +168,11 @@ describe('queryCollection', () => {
       }),
     );
     await eventually(() => log.mock.calls.some((c) => String(c[0]).startsWith('Error querying countries: ')));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // A later refusal over the same socket: whatever came for the first query came before it.
+    subscriptions.push(queryOcrapiKeyRecord().subscribe({ error: () => seen.push('error') }));
+    await eventually(() => log.mock.calls.some((c) => String(c[0]).startsWith('Error querying ocrapiKey: ')));
     expect(seen).toEqual([]);
-    expect(log.mock.calls.filter((c) => String(c[0]).startsWith('Error querying '))).toHaveLength(1);
+    expect(log.mock.calls.filter((c) => String(c[0]).startsWith('Error querying '))).toHaveLength(2);
   });
 
   it('queryCollectionOnce reads at most one record and passes a refused read on', async () => {

@@ -118,7 +118,8 @@ describe('signInWithGoogle', () => {
     await port.documents.updateDoc(ref, { display_name: 'Renamed' });
 
     await authManager().signOut();
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    // The events go out as separate calls: the next sign-in waits until the sign-out is logged.
+    await eventually(async () => (await eventsOf(uid)).some((e) => e.name === 'SIGN_OUT'));
     const second = await authManager().signInWithGoogle(null);
     expect(second?.uid).toBe(uid);
     await eventually(async () => (await eventsOf(uid)).length === 3);
@@ -132,11 +133,12 @@ describe('signInWithGoogle', () => {
 
   it('gives null and does nothing when the chooser is closed', async () => {
     harness.googleChoice = null;
+    const logged = vi.spyOn(port.analytics, 'logEvent');
     const before = (await harness.analyticsEvents()).length;
     expect(await authManager().signInWithGoogle(null)).toBeNull();
     expect(port.auth.currentUser()).toBeNull();
     expect(snackBarCalls()).toEqual([]);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(logged).not.toHaveBeenCalled();
     expect(await harness.analyticsEvents()).toHaveLength(before);
   });
 });
