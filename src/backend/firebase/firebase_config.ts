@@ -1,9 +1,4 @@
 import { setIdTokenProvider } from '@/backend/api_requests/id_token';
-import {
-  loadFirebaseCloud,
-  readFirebaseOptions,
-  readFirebaseWebConfig,
-} from '@/platform/cloud/firebase/web_config';
 import { createLocalCloud } from '@/platform/cloud/local/local_cloud';
 import { type CloudPort, cloud, setCloud } from '@/platform/cloud/port';
 import { configText, loadConfig } from '@/platform/config';
@@ -15,9 +10,10 @@ import { configText, loadConfig } from '@/platform/config';
  */
 export async function initFirebase(): Promise<void> {
   const settings = await loadConfig();
-  const webConfig = readFirebaseWebConfig(settings);
-  if (webConfig) {
-    start(await loadFirebaseCloud(webConfig, readFirebaseOptions(settings)));
+  if (settings.firebaseConfig !== undefined && settings.firebaseConfig !== null) {
+    // The adapter, the SDK and the reading of their settings are loaded only for a Firebase project.
+    const { createFirebaseCloudFromSettings } = await import('@/platform/cloud/firebase/firebase_cloud');
+    start(await createFirebaseCloudFromSettings(settings));
     return;
   }
   if (settings.cloudKind === 'firebase') {

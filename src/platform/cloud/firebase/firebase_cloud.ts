@@ -75,7 +75,7 @@ import {
 } from '@/platform/cloud/values';
 import { toAuthError, toDataError, toFunctionsError } from './firebase_errors';
 import { fromSdkMap, toSdkMap } from './firebase_values';
-import { type FirebaseWebConfig, parseFirebaseWebConfig } from './web_config';
+import { type FirebaseWebConfig, parseFirebaseWebConfig, readFirebaseOptions } from './web_config';
 
 // The cloud port over the Firebase JS SDK (modular API).
 
@@ -118,6 +118,14 @@ export async function createFirebaseCloud(
   const { port, auth } = build(rawConfig, options);
   await auth.authStateReady();
   return port;
+}
+
+/** The port for the runtime settings: their "firebaseConfig" and the adapter's options, checked first. */
+export function createFirebaseCloudFromSettings(
+  settings: Readonly<Record<string, unknown>>,
+): Promise<FirebaseCloud> {
+  const webConfig = parseFirebaseWebConfig(settings.firebaseConfig);
+  return createFirebaseCloud(webConfig, readFirebaseOptions(settings));
 }
 
 /** Starts the port at once; the auth state stream reports the restored session when it is known. */

@@ -1,8 +1,7 @@
-import type { CloudPort } from '@/platform/cloud/port';
 import type { FirebaseCloudOptions } from './firebase_cloud';
 
-// What config.json says about Firebase, read without the SDK: the start-up code decides from this
-// whether to load the Firebase adapter at all, so the default build never carries the SDK.
+// What config.json says about Firebase, read without the SDK (the adapter checks it before it
+// starts the SDK). Start-up loads the adapter, and this with it, only when there is such a config.
 // {"firebaseConfig": {"apiKey": ..., "projectId": ..., ...}} holds the project's web config.
 
 /** The web app config of a Firebase project, as its console gives it. */
@@ -99,13 +98,4 @@ export function readFirebaseOptions(settings: Readonly<Record<string, unknown>>)
     functionsRegion: optionalText(settings, 'firebaseFunctionsRegion'),
     vapidKey: optionalText(settings, 'firebaseVapidKey'),
   };
-}
-
-/** Loads the Firebase adapter (and with it the SDK) on demand and starts it. */
-export async function loadFirebaseCloud(
-  webConfig: FirebaseWebConfig | Readonly<Record<string, unknown>>,
-  options?: FirebaseCloudOptions,
-): Promise<CloudPort> {
-  const { createFirebaseCloud } = await import('./firebase_cloud');
-  return createFirebaseCloud(webConfig, options);
 }
