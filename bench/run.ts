@@ -46,12 +46,13 @@ const measures: Measure[] = [
     budget: 200,
     async run({ appDir }) {
       const files = firstLoadScripts(appDir);
-      const bytes = files.reduce(
-        (sum, file) => sum + gzipSync(readFileSync(path.join(appDir, file))).length,
-        0,
-      );
-      console.log(`  ${files.length} files: ${files.join(', ')}`);
-      return bytes / 1024;
+      const gzipped = (file: string) => gzipSync(readFileSync(path.join(appDir, file))).length;
+      const entry = files.reduce((sum, file) => sum + gzipped(file), 0);
+      // Fetched by start-up alongside its other steps: the texts of the visitor's language.
+      const texts = manifest(appDir)[`quenvo-texts:${START_LANGUAGE}`].file;
+      console.log(`  ${files.length} files: ${files.join(', ')}: ${(entry / 1024).toFixed(1)} KB`);
+      console.log(`  and the ${START_LANGUAGE} texts, ${texts}: ${(gzipped(texts) / 1024).toFixed(1)} KB`);
+      return (entry + gzipped(texts)) / 1024;
     },
   },
   ...latexMeasures,
@@ -61,6 +62,13 @@ const measures: Measure[] = [
   logInMeasure,
   solutionPaintMeasure,
 ];
+
+// The language of the bench's visitor (a browser set to French, nothing stored).
+const START_LANGUAGE = 'fr';
+
+function manifest(appDir: string): Record<string, { file: string; imports?: string[]; isEntry?: boolean }> {
+  return JSON.parse(readFileSync(path.join(appDir, '.vite', 'manifest.json'), 'utf8'));
+}
 
 /** The scripts index.html loads at start: module entries, module preloads and their static imports. */
 function firstLoadScripts(appDir: string): string[] {
@@ -73,12 +81,9 @@ function firstLoadScripts(appDir: string): string[] {
     if ((isEntry || isPreload) && url && !/^[a-z]+:/i.test(url)) files.add(url.replace(/^\//, ''));
   }
   // Static imports that Vite did not list as preloads still load at start.
-  const manifest = JSON.parse(readFileSync(path.join(appDir, '.vite', 'manifest.json'), 'utf8')) as Record<
-    string,
-    { file: string; imports?: string[]; isEntry?: boolean }
-  >;
+  const chunks = manifest(appDir);
   const visit = (key: string) => {
-    const chunk = manifest[key];
+    const chunk = chunks[key];
     if (!chunk || (files.has(chunk.file) && key !== 'index.html')) return;
     files.add(chunk.file);
     for (const next of chunk.imports ?? []) visit(next);
