@@ -6,6 +6,7 @@ import { type Browser, chromium } from '@playwright/test';
 import { build } from 'vite';
 import { startTestCloud, type TestCloudAdmin } from '../localcloud/test_cloud';
 import playwrightConfig from '../playwright.config';
+import { challengeStartMeasure } from './challenge_start';
 import { latexMeasures } from './latex_text';
 import { liveLoadMeasures } from './live_load';
 import { liveQueryMeasure } from './live_query';
@@ -61,6 +62,7 @@ const measures: Measure[] = [
   ...startupMeasures,
   logInMeasure,
   solutionPaintMeasure,
+  challengeStartMeasure,
 ];
 
 // The language of the bench's visitor (a browser set to French, nothing stored).

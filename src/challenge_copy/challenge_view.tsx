@@ -150,7 +150,13 @@ export function ChallengeView(
   );
 
   return (
-    <VelvoScaffold title={variant.routeName} topBar={topBar} topBarOnWide unfocusNode={model.unfocusNode}>
+    <VelvoScaffold
+      title={variant.routeName}
+      topBar={topBar}
+      topBarOnWide
+      unfocusNode={model.unfocusNode}
+      contentClassName="challenge-frame"
+    >
       <UnfocusNodeAnchor nodeRef={model.unfocusNode} />
       <div className="challenge-page">
         <div className="challenge-score-card">

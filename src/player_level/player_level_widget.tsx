@@ -7,12 +7,14 @@ import { playableQuiz } from '@/backend/schema/structs/qcm_quiz';
 import { OPPONENT_LEVELS } from '@/challenge_copy/opponents';
 import { sideMenuOf } from '@/components/sidebar/side_menu_host';
 import { TimerComponentWidget } from '@/components/timer_component/timer_component_widget';
+import { loadKatex } from '@/custom_code/widgets/katex_loader';
 import { showModalBottomSheet } from '@/platform/ui/bottom_sheet';
 import { showConfirmDialog } from '@/platform/ui/dialog';
 import { Icon } from '@/platform/ui/icon';
 import { UnfocusNodeAnchor, unfocusOnTap } from '@/platform/ui/tap_to_unfocus';
 import { PlayerLevelModel } from '@/player_level/player_level_model';
 import { useLocalizations } from '@/velvo/internationalization';
+import { preloadElement } from '@/velvo/nav/lazy_page';
 import { usePageInfo, useRouter } from '@/velvo/nav/navigator';
 import { withoutNulls } from '@/velvo/nav/router_state';
 import { ParamType, serializeParam } from '@/velvo/nav/serialization_util';
@@ -56,6 +58,7 @@ export function PlayerLevelWidget(props: PlayerLevelWidgetProps) {
       safeSetState();
       return;
     }
+    preloadChallenge();
     await showModalBottomSheet(
       () => (
         <div style={{ height: '100%' }} onClick={(e) => unfocusOnTap(e.target, model.unfocusNode)}>
@@ -88,6 +91,17 @@ export function PlayerLevelWidget(props: PlayerLevelWidgetProps) {
       router.pop();
     }
     safeSetState();
+  };
+
+  // The wait is long: fetch the challenge's code and the math typesetter meanwhile.
+  const preloadChallenge = () => {
+    const { route, params } = router.resolve({
+      location: router.namedLocation('challengeCopy'),
+      extra: null,
+      key: '',
+    });
+    if (route) preloadElement(route.builder(params));
+    loadKatex().catch(() => {});
   };
 
   const topBar = (

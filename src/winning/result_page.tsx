@@ -44,6 +44,7 @@ export function ResultPage(props: {
       highlight={null}
       unfocusNode={model.unfocusNode}
       backgroundColor={props.background}
+      contentClassName="result-frame"
     >
       <UnfocusNodeAnchor nodeRef={model.unfocusNode} />
       <div className={`result-page result-page-${props.routeName}`}>
