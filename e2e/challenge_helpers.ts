@@ -25,14 +25,14 @@ export async function studentWithExercise(
   return id;
 }
 
-/** Opens the exercise page, then the opponent-level page over it, as the exercise page's button does. */
+/** Opens the exercise page, then the opponent-level page from its "Challenge an AI student". */
 export async function openOpponentLevel(page: Page, exerciseId: string): Promise<void> {
   await page.evaluate(
     (id) => window.quenvoTest!.pushNamed('exerciseScannedPage', { exerciceDocumentReference: id }),
     exerciseId,
   );
   await expect(page).toHaveURL(/\/exerciseScannedPage/);
-  await page.evaluate((id) => window.quenvoTest!.pushNamed('PlayerLevel', { exercise: id }), exerciseId);
+  await page.getByRole('button', { name: 'Challenge an AI student' }).click({ timeout: 15_000 });
   await expect(page.getByRole('heading', { name: 'Opponent level' })).toBeVisible({ timeout: 10_000 });
 }
 
