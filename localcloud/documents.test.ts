@@ -322,3 +322,28 @@ describe('a write computed outside the transaction', () => {
     computed.mockRestore();
   });
 });
+
+test("one account's many large writes do not keep another's waiting behind them all", async () => {
+  const pad = { str: 'x'.repeat(OFFLOAD_BYTES) };
+  const body = (p: string, n: number) => Buffer.from(JSON.stringify({ path: p, data: { pad, n: num(n) } }));
+  const done: string[] = [];
+  const writes = [1, 2, 3, 4].map((n) =>
+    store.write(
+      'set',
+      () => 'a',
+      body('users/a', n),
+      () => done.push(`a${n}`),
+    ),
+  );
+  writes.push(
+    store.write(
+      'set',
+      () => 'b',
+      body('users/b', 1),
+      () => done.push('b1'),
+    ),
+  );
+  await Promise.all(writes);
+  expect(done.indexOf('b1')).toBeLessThan(2);
+  expect(store.raw('users/a')?.n).toEqual(num(4));
+});

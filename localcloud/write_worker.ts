@@ -4,8 +4,10 @@ import { Worker } from 'node:worker_threads';
 import type { StoredTexts, WriteKind, WrittenTexts } from './documents';
 import { ApiError } from './errors';
 
-// The thread that decodes, checks and encodes large writes (documents.ts), one request at a time in
-// the order they came. It is started with the first large write and stopped with the server.
+// The thread that decodes, checks and encodes large writes (documents.ts), one step at a time. The
+// steps waiting are sent in turns by caller, so that many large writes of one account do not keep
+// another's waiting behind them. It is started with the first large write and stopped with the
+// server.
 
 /** A message of the thread: the result of one step, or why it failed. */
 export type ThreadReply =
@@ -28,6 +30,10 @@ export class WriteWorker {
   private worker: Worker | null = null;
   private nextId = 1;
   private readonly waiting = new Map<number, Waiter>();
+  /** The steps not sent yet, by caller, in the order the callers take turns. */
+  private readonly queued = new Map<string, ThreadRequest[]>();
+  /** A step is in the thread: the next is sent when it answers. */
+  private busy = false;
 
   /**
    * The new texts of a write request's documents, from its body and the stored texts of the
@@ -42,7 +48,8 @@ export class WriteWorker {
   ): Promise<WrittenTexts> {
     const id = this.nextId++;
     const authFailed = 'error' in caller;
-    const planned = await this.ask({
+    const turn = authFailed || caller.uid === null ? '' : caller.uid;
+    const planned = await this.ask(turn, {
       op: 'plan',
       id,
       kind,
@@ -59,18 +66,28 @@ export class WriteWorker {
       this.worker?.postMessage({ op: 'drop', id } satisfies ThreadRequest);
       throw error;
     }
-    const done = await this.ask({ op: 'compute', id, stored: [...stored] });
+    const done = await this.ask(turn, { op: 'compute', id, stored: [...stored] });
     if (!('texts' in done)) throw new Error('The write thread answered out of turn');
     return new Map(done.texts);
   }
 
   close(): void {
-    void this.worker?.terminate();
-    this.worker = null;
+    const worker = this.worker;
+    if (!worker) return;
+    this.stopped(new Error('The write thread was stopped'));
+    void worker.terminate();
   }
 
-  private ask(request: ThreadRequest): Promise<ThreadReply> {
-    const worker = this.started();
+  /** Fails every write waiting for the thread, which is gone. */
+  private stopped(error: Error): void {
+    this.worker = null;
+    this.busy = false;
+    for (const waiter of this.waiting.values()) waiter.reject(error);
+    this.waiting.clear();
+    this.queued.clear();
+  }
+
+  private ask(turn: string, request: ThreadRequest): Promise<ThreadReply> {
     return new Promise((resolve, reject) => {
       this.waiting.set(request.id, {
         resolve: (reply) => {
@@ -84,8 +101,24 @@ export class WriteWorker {
         },
         reject,
       });
-      worker.postMessage(request);
+      const steps = this.queued.get(turn);
+      if (steps) steps.push(request);
+      else this.queued.set(turn, [request]);
+      this.sendNext();
     });
+  }
+
+  /** Sends the first step of the caller whose turn it is; that caller's turn then comes last. */
+  private sendNext(): void {
+    if (this.busy) return;
+    const next = this.queued.entries().next();
+    if (next.done) return;
+    const [turn, steps] = next.value;
+    const request = steps.shift()!;
+    this.queued.delete(turn);
+    if (steps.length > 0) this.queued.set(turn, steps);
+    this.busy = true;
+    this.started().postMessage(request);
   }
 
   private started(): Worker {
@@ -97,15 +130,15 @@ export class WriteWorker {
     worker.on('message', (reply: ThreadReply) => {
       const waiter = this.waiting.get(reply.id);
       this.waiting.delete(reply.id);
+      this.busy = false;
       waiter?.resolve(reply);
+      this.sendNext();
     });
-    const stopped = (error: Error) => {
-      if (this.worker === worker) this.worker = null;
-      for (const waiter of this.waiting.values()) waiter.reject(error);
-      this.waiting.clear();
-    };
-    worker.on('error', stopped);
-    worker.on('exit', (code) => stopped(new Error(`The write thread stopped (${code})`)));
+    worker.on('error', (error) => this.worker === worker && this.stopped(error));
+    worker.on(
+      'exit',
+      (code) => this.worker === worker && this.stopped(new Error(`The write thread stopped (${code})`)),
+    );
     this.worker = worker;
     return worker;
   }
