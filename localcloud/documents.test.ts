@@ -324,26 +324,46 @@ describe('a write computed outside the transaction', () => {
 });
 
 test("one account's many large writes do not keep another's waiting behind them all", async () => {
-  const pad = { str: 'x'.repeat(OFFLOAD_BYTES) };
-  const body = (p: string, n: number) => Buffer.from(JSON.stringify({ path: p, data: { pad, n: num(n) } }));
+  const data = (owner: string) => ({
+    user: { ref: `users/${owner}` },
+    pad: { str: 'x'.repeat(OFFLOAD_BYTES) },
+  });
+  const body = (p: string, owner: string) => Buffer.from(JSON.stringify({ path: p, data: data(owner) }));
   const done: string[] = [];
-  const writes = [1, 2, 3, 4].map((n) =>
+  const write = (owner: string, doc: string) =>
     store.write(
       'set',
-      () => 'a',
-      body('users/a', n),
-      () => done.push(`a${n}`),
-    ),
-  );
-  writes.push(
-    store.write(
-      'set',
-      () => 'b',
-      body('users/b', 1),
-      () => done.push('b1'),
-    ),
-  );
-  await Promise.all(writes);
+      () => owner,
+      body(`scannedExercises/${doc}`, owner),
+      () => done.push(doc),
+    );
+  await Promise.all([
+    write('a', 'a1'),
+    write('a', 'a2'),
+    write('a', 'a3'),
+    write('a', 'a4'),
+    write('b', 'b1'),
+  ]);
   expect(done.indexOf('b1')).toBeLessThan(2);
-  expect(store.raw('users/a')?.n).toEqual(num(4));
+  expect(store.raw('scannedExercises/a4')).toEqual(data('a'));
+});
+
+test('large writes of one document go one after the other: each is kept, none computed twice', async () => {
+  store.seed(path, { pad: { str: 'x'.repeat(OFFLOAD_BYTES) } });
+  const worker = (store as unknown as { worker: WriteWorker }).worker;
+  const computed = vi.spyOn(worker, 'write');
+  const body = (n: number) => Buffer.from(JSON.stringify({ path, data: { list: { union: [num(n)] } } }));
+  await Promise.all(
+    [1, 2, 3, 4].map((n) =>
+      store.write(
+        'update',
+        () => uid,
+        body(n),
+        () => {},
+      ),
+    ),
+  );
+  expect(store.raw(path)?.list).toEqual({ list: [num(1), num(2), num(3), num(4)] });
+  expect(computed).toHaveBeenCalledTimes(4);
+  computed.mockRestore();
 });

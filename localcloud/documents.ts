@@ -40,6 +40,9 @@ export class DocumentStore {
   private readonly writeTx;
   private readonly commitTx;
   private readonly worker = new WriteWorker();
+  /** The documents that writes in the write thread hold, and those waiting for them. */
+  private readonly held = new Set<string>();
+  private readonly released: (() => void)[] = [];
 
   constructor(db: Db) {
     this.selectOne = db.prepare('SELECT id, data FROM documents WHERE collection = ? AND id = ?');
@@ -189,19 +192,41 @@ export class DocumentStore {
     }
     for (let attempt = 1; ; attempt++) {
       let stored: StoredTexts = new Map();
-      const texts = await this.worker.write(kind, caller, body, (paths) => {
-        stored = this.storedTexts(paths);
-        return stored;
-      });
-      if (this.commitTx.immediate(texts, stored)) {
-        committed();
-        this.announce(texts);
-        return;
+      let release = () => {};
+      try {
+        const texts = await this.worker.write(kind, caller, body, async (paths) => {
+          release = await this.hold(paths);
+          stored = this.storedTexts(paths);
+          return stored;
+        });
+        if (this.commitTx.immediate(texts, stored)) {
+          committed();
+          this.announce(texts);
+          return;
+        }
+      } finally {
+        release();
       }
       if (attempt === MAX_WRITE_ATTEMPTS) {
         throw new ApiError(409, 'aborted', 'The documents kept changing during the write; try again.');
       }
     }
+  }
+
+  /**
+   * Waits until no other write in the write thread holds any of the documents, then holds them
+   * all until the returned release: large writes of one document go one after the other instead
+   * of each being computed again after the others.
+   */
+  private async hold(paths: readonly string[]): Promise<() => void> {
+    while (paths.some((path) => this.held.has(path))) {
+      await new Promise<void>((resolve) => this.released.push(resolve));
+    }
+    for (const path of paths) this.held.add(path);
+    return () => {
+      for (const path of paths) this.held.delete(path);
+      for (const wake of this.released.splice(0)) wake();
+    };
   }
 
   close(): void {

@@ -44,7 +44,7 @@ export class WriteWorker {
     kind: WriteKind,
     caller: { uid: string | null } | { error: unknown },
     body: Buffer,
-    storedFor: (paths: string[]) => StoredTexts,
+    storedFor: (paths: string[]) => Promise<StoredTexts>,
   ): Promise<WrittenTexts> {
     const id = this.nextId++;
     const authFailed = 'error' in caller;
@@ -61,7 +61,7 @@ export class WriteWorker {
     if (!('paths' in planned)) throw new Error('The write thread answered out of turn');
     let stored: StoredTexts;
     try {
-      stored = storedFor(planned.paths);
+      stored = await storedFor(planned.paths);
     } catch (error) {
       this.worker?.postMessage({ op: 'drop', id } satisfies ThreadRequest);
       throw error;
