@@ -6,8 +6,9 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-// Compile caches kept on purpose, and the socket the Firebase functions emulator never removes.
-const toolFiles = [/^tsx-/, /^playwright-transform-cache-/, /^fire_emu_\w+\.sock$/];
+// Compile caches kept on purpose, the socket the Firebase functions emulator never removes, and
+// the scratch folders Chromium leaves when a browser is closed under it.
+const toolFiles = [/^tsx-/, /^playwright-transform-cache-/, /^fire_emu_\w+\.sock$/, /^\.org\.chromium\.Chromium\./];
 
 const [command, ...args] = process.argv.slice(2);
 if (!command) throw new Error('no command given');

@@ -68,8 +68,8 @@ it('shows the waiting view while a pushed page is fetched; the page below stays 
   expect(screen.getByRole('progressbar')).toBeInTheDocument();
   expect(next.load).toHaveBeenCalledTimes(1);
   await act(async () => next.arrive());
-  // React may hold the waiting view a moment before revealing the page.
-  expect(await screen.findByText('next page')).toBeInTheDocument();
+  // Shown as soon as its code is in: no hold-back of the waiting view.
+  expect(screen.getByText('next page')).toBeInTheDocument();
   expect(screen.queryByRole('progressbar')).toBeNull();
   act(() => router.pop());
   expect(screen.getByRole('button', { name: 'count 1' })).toBeVisible();

@@ -1,7 +1,11 @@
-import { type ComponentType, createElement, isValidElement, type ReactNode, use } from 'react';
+import { type ComponentType, createElement, isValidElement, type ReactNode, useEffect, useState } from 'react';
+import { CenteredSpinner } from '@/platform/ui/spinner';
+import { VelvoTheme } from '@/velvo/velvo_theme';
 
 // A page whose code is its own chunk, fetched on first use (or earlier, by `preload`). Once the
-// chunk is in, the page renders at once, with no waiting view in between.
+// chunk is in, the page renders at once. While it is fetched the page shows the waiting view
+// itself rather than suspending: React holds a suspended page back for up to 300 ms after its
+// code has arrived, which a page that shows as soon as it can must not wait for.
 
 export type LazyPage<P> = ComponentType<P> & {
   /** Starts fetching the page's chunk; settles when it has arrived. */
@@ -12,15 +16,13 @@ export function lazyPage<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
 ): LazyPage<P> {
-  // React's `use` returns at once for a promise marked fulfilled, so a page whose chunk is in
-  // never suspends, and every render calls `use` alike whether it suspended before or not.
+  let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const preload = () => {
     loading ??= load().then(
       (module) => {
-        const page = pick(module);
-        if (loading) Object.assign(loading, { status: 'fulfilled', value: page });
-        return page;
+        loaded = pick(module);
+        return loaded;
       },
       (error: unknown) => {
         // A failed fetch (the network, a new deployment) is tried again on the next use.
@@ -32,7 +34,24 @@ export function lazyPage<M, P extends object>(
   };
   // biome-ignore lint/correctness/noComponentHookFactories: made once per page, at module level.
   function Lazy(props: P) {
-    return createElement(use(preload()), props);
+    const [page, setPage] = useState<{ component: ComponentType<P> } | { error: unknown } | null>(() =>
+      loaded ? { component: loaded } : null,
+    );
+    useEffect(() => {
+      if (page) return;
+      let live = true;
+      preload().then(
+        (component) => live && setPage({ component }),
+        (error: unknown) => live && setPage({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [page]);
+    if (!page) return createElement(CenteredSpinner, { color: VelvoTheme.of().primary });
+    // The page's error boundary shows the plain error.
+    if ('error' in page) throw page.error;
+    return createElement(page.component, props);
   }
   return Object.assign(Lazy, { preload });
 }
