@@ -8,7 +8,12 @@ import path from 'node:path';
 
 // Compile caches kept on purpose, the socket the Firebase functions emulator never removes, and
 // the scratch folders Chromium leaves when a browser is closed under it.
-const toolFiles = [/^tsx-/, /^playwright-transform-cache-/, /^fire_emu_\w+\.sock$/, /^\.org\.chromium\.Chromium\./];
+const toolFiles = [
+  /^tsx-/,
+  /^playwright-transform-cache-/,
+  /^fire_emu_\w+\.sock$/,
+  /^\.org\.chromium\.Chromium\./,
+];
 
 const [command, ...args] = process.argv.slice(2);
 if (!command) throw new Error('no command given');

@@ -1,4 +1,11 @@
-import { type ComponentType, createElement, isValidElement, type ReactNode, useEffect, useState } from 'react';
+import {
+  type ComponentType,
+  createElement,
+  isValidElement,
+  type ReactNode,
+  useEffect,
+  useState,
+} from 'react';
 import { CenteredSpinner } from '@/platform/ui/spinner';
 import { VelvoTheme } from '@/velvo/velvo_theme';
 
