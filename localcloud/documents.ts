@@ -168,10 +168,10 @@ export class DocumentStore {
 
   /**
    * A write request from its JSON body (`who` gives the caller's uid, or throws). A body or
-   * stored documents larger than `OFFLOAD_BYTES` are decoded, checked and encoded in a worker
-   * thread, so that the server goes on answering others meanwhile; the result is stored in this
-   * thread once none of its documents changed since they were read. `committed` runs right after
-   * the commit, before live listeners hear of it.
+   * stored documents larger than `OFFLOAD_BYTES` are decoded, checked and encoded in the write
+   * thread (write_worker.ts), so that the server goes on answering others meanwhile; the result
+   * is stored in this thread once none of its documents changed since they were read.
+   * `committed` runs right after the commit, before live listeners hear of it.
    */
   async write(kind: WriteKind, who: () => string | null, body: Buffer, committed: () => void): Promise<void> {
     const parsed = body.length <= OFFLOAD_BYTES ? parseJsonObject(body.toString('utf8')) : null;

@@ -34,6 +34,7 @@ export class WriteWorker {
   private readonly queued = new Map<string, ThreadRequest[]>();
   /** A step is in the thread: the next is sent when it answers. */
   private busy = false;
+  private closed = false;
 
   /**
    * The new texts of a write request's documents, from its body and the stored texts of the
@@ -72,6 +73,7 @@ export class WriteWorker {
   }
 
   close(): void {
+    this.closed = true;
     const worker = this.worker;
     if (!worker) return;
     this.stopped(new Error('The write thread was stopped'));
@@ -88,6 +90,7 @@ export class WriteWorker {
   }
 
   private ask(turn: string, request: ThreadRequest): Promise<ThreadReply> {
+    if (this.closed) return Promise.reject(new Error('The write thread was stopped'));
     return new Promise((resolve, reject) => {
       this.waiting.set(request.id, {
         resolve: (reply) => {
