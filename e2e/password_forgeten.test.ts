@@ -37,6 +37,13 @@ test('from the sign-in page: "Email required!", the reset mail in the UI languag
   await expect(snackBar(page).filter({ hasText: 'Password reset email sent' })).toBeVisible({
     timeout: 10_000,
   });
+  // It stands above the sheet, leaving its buttons free.
+  await expect
+    .poll(async () => {
+      const bar = (await snackBar(page).boundingBox())!;
+      return bar.y + bar.height - (await sheet(page).boundingBox())!.y;
+    })
+    .toBeLessThanOrEqual(0);
   const mails = await mailsTo(email);
   expect(mails.filter((m) => m.subject.includes('password'))).toHaveLength(1);
   const reset = mails.at(-1)!;

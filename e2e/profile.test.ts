@@ -59,6 +59,9 @@ test('shows the e-mail, the placeholder name and the default avatar; the edit sh
   await row(page, 'Modifier vos informations').click();
   await sheet(page).getByLabel('Nom complet').fill('Ana Lopez');
   await sheet(page).getByRole('combobox').click();
+  // Near the window's bottom the list opens above the field, whole, out of the sheet's scrolling.
+  await expect(sheet(page).getByRole('listbox')).toBeInViewport({ ratio: 1 });
+  await expect(sheet(page).getByRole('searchbox')).toBeInViewport({ ratio: 1 });
   await sheet(page).getByRole('searchbox').fill('fr');
   await shoot(page, info, 'edit-sheet-fr-390');
   await sheet(page).getByRole('option', { name: 'France', exact: true }).click();

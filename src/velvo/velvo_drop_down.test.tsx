@@ -83,6 +83,16 @@ describe('VelvoDropDown', () => {
     expect(shownOptions()).toEqual(['Südafrika']);
   });
 
+  test('an option without a label, chosen, shows the hint rather than an empty box', () => {
+    const controller = new FormFieldController<string>(null);
+    render(<VelvoDropDown controller={controller} options={['', 'Maroc']} hintText="Country" label="c" />);
+    const button = screen.getByRole('combobox', { name: 'c' });
+    fireEvent.click(button);
+    fireEvent.click(screen.getAllByRole('option')[0]!);
+    expect(controller.value).toBe('');
+    expect(button).toHaveTextContent('Country');
+  });
+
   test('setting the value from the page calls onChanged and shows the new label', () => {
     const { controller, button, onChanged } = setup('France');
     act(() => {

@@ -5,9 +5,11 @@ import {
   type ReactNode,
   useEffect,
   useId,
+  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
+import { keyboardInset } from '@/platform/ui/keyboard_inset';
 import type { FormFieldController } from '@/velvo/form_field_controller';
 import { elevationShadow, type Insets } from '@/velvo/insets';
 import { useListenable, useNotifierListener } from '@/velvo/stream_hooks';
@@ -91,7 +93,38 @@ function onOptionKey(e: KeyboardEvent<HTMLElement>, choose: () => void): void {
   target?.focus();
 }
 
-/** A single-choice drop-down whose menu opens below it with a search field that filters the options. */
+const searchHeight = 50;
+const listMaxHeight = 300;
+const optionHeight = 48;
+const screenGap = 8;
+
+/**
+ * Places the open menu in the window, below the button or, when there is more room there, above
+ * it, with a list no taller than the room. Fixed, so that a scrolling panel around the drop-down
+ * (a bottom sheet) neither clips it nor scrolls it out of sight.
+ */
+function placeMenu(button: HTMLElement, menu: HTMLElement, list: HTMLElement, optionCount: number): void {
+  const searchH = menu.querySelector('input') ? searchHeight : 0;
+  const r = button.getBoundingClientRect();
+  const bottomEdge = window.innerHeight - keyboardInset();
+  const below = bottomEdge - r.bottom - screenGap;
+  const above = r.top - screenGap;
+  const wanted = searchH + Math.min(listMaxHeight, optionCount * optionHeight);
+  const down = below >= wanted || below >= above;
+  const room = down ? below : above;
+  list.style.maxHeight = `${Math.max(optionHeight, Math.min(listMaxHeight, room - searchH))}px`;
+  // An ancestor with a transform holds fixed boxes instead of the window: measure where (0, 0) lands.
+  menu.style.top = '0px';
+  menu.style.left = '0px';
+  menu.style.transform = 'none';
+  const origin = menu.getBoundingClientRect();
+  menu.style.left = `${r.left - origin.left}px`;
+  menu.style.width = `${r.width}px`;
+  menu.style.top = `${(down ? r.bottom : r.top) - origin.top}px`;
+  menu.style.transform = down ? 'none' : 'translateY(-100%)';
+}
+
+/** A single-choice drop-down whose menu opens below it (or above it, near the window's bottom) with a search field that filters the options. */
 export function VelvoDropDown<T>(props: VelvoDropDownProps<T>) {
   const { controller, options } = props;
   const margin = sidesOf(props.margin);
@@ -101,6 +134,8 @@ export function VelvoDropDown<T>(props: VelvoDropDownProps<T>) {
   const root = useRef<HTMLDivElement>(null);
   const button = useRef<HTMLButtonElement>(null);
   const listId = useId();
+  const menu = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLDivElement>(null);
 
   const value = useListenable(controller, (c) => c.value);
 
@@ -137,6 +172,30 @@ export function VelvoDropDown<T>(props: VelvoDropDownProps<T>) {
   const shown = isSearchable
     ? filterOptions(options, labelOf, search)
     : options.map((option, index) => ({ option, index }));
+  const shownCount = shown.length;
+
+  useLayoutEffect(() => {
+    if (!open) return;
+    const place = () => {
+      if (button.current && menu.current && list.current)
+        placeMenu(button.current, menu.current, list.current, shownCount);
+    };
+    place();
+    const vv = window.visualViewport;
+    window.addEventListener('resize', place);
+    vv?.addEventListener('resize', place);
+    // Scrolls of any panel around the drop-down, but not of the menu's own list.
+    const onScroll = (e: Event) => {
+      if (e.target instanceof Node && menu.current?.contains(e.target)) return;
+      place();
+    };
+    document.addEventListener('scroll', onScroll, true);
+    return () => {
+      window.removeEventListener('resize', place);
+      vv?.removeEventListener('resize', place);
+      document.removeEventListener('scroll', onScroll, true);
+    };
+  }, [open, shownCount]);
 
   return (
     <div
@@ -198,17 +257,17 @@ export function VelvoDropDown<T>(props: VelvoDropDownProps<T>) {
             ...textCss,
           }}
         >
-          {selectedIndex === -1 ? (props.hintText ?? '') : labelOf(options[selectedIndex]!, selectedIndex)}
+          {/* A chosen option without a label (a country without a name) would leave the box blank. */}
+          {(selectedIndex === -1 ? '' : labelOf(options[selectedIndex]!, selectedIndex)) ||
+            (props.hintText ?? '')}
         </span>
         {props.icon && <span style={{ display: 'inline-flex', width: 24, height: 24 }}>{props.icon}</span>}
       </button>
       {open && (
         <div
+          ref={menu}
           style={{
-            position: 'absolute',
-            top: '100%',
-            insetInlineStart: 0,
-            width: '100%',
+            position: 'fixed',
             zIndex: 20,
             background: VelvoTheme.of().primaryBackground,
             borderRadius: 4,
@@ -217,7 +276,7 @@ export function VelvoDropDown<T>(props: VelvoDropDownProps<T>) {
           }}
         >
           {isSearchable && (
-            <div style={{ height: 50, boxSizing: 'border-box', padding: '8px 8px 4px' }}>
+            <div style={{ height: searchHeight, boxSizing: 'border-box', padding: '8px 8px 4px' }}>
               <input
                 type="search"
                 value={search}
@@ -244,7 +303,7 @@ export function VelvoDropDown<T>(props: VelvoDropDownProps<T>) {
               />
             </div>
           )}
-          <div id={listId} role="listbox" style={{ maxHeight: 300, overflowY: 'auto' }}>
+          <div ref={list} id={listId} role="listbox" style={{ overflowY: 'auto' }}>
             {shown.map(({ option, index }) => (
               <div
                 key={index}

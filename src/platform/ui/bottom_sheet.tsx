@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useRef } from 'react';
 import { useKeyboardInset } from '@/platform/ui/keyboard_inset';
 import { OverlayEntryContext } from '@/platform/ui/overlay_context';
 import {
@@ -7,6 +7,7 @@ import {
   overlayStack,
   type SheetOptions,
 } from '@/platform/ui/overlay_stack';
+import { useSnackBarClearance } from '@/platform/ui/snack_bar';
 
 /**
  * Opens a modal bottom sheet. The promise settles with the value the sheet is closed with, or
@@ -24,6 +25,8 @@ export function SheetView(props: { entry: OverlayEntry<any>; top: boolean }) {
   const { entry } = props;
   const o = entry.sheet;
   const keyboard = useKeyboardInset();
+  const panelRef = useRef<HTMLDivElement>(null);
+  useSnackBarClearance(panelRef, props.top);
   const lift = o.avoidKeyboard ? keyboard : 0;
   const panel: CSSProperties = {
     maxWidth: o.maxWidth,
@@ -50,7 +53,7 @@ export function SheetView(props: { entry: OverlayEntry<any>; top: boolean }) {
           if (o.isDismissible) entry.close();
         }}
       />
-      <div className="ui-sheet" role="dialog" aria-modal="true" style={panel}>
+      <div ref={panelRef} className="ui-sheet" role="dialog" aria-modal="true" style={panel}>
         <OverlayEntryContext.Provider value={entry}>{entry.render(entry.close)}</OverlayEntryContext.Provider>
       </div>
     </div>

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { useSyncExternalStore } from 'react';
+import type { ReactNode, RefObject } from 'react';
+import { useLayoutEffect, useSyncExternalStore } from 'react';
 import { useKeyboardInset } from '@/platform/ui/keyboard_inset';
 
 // Snack bars are shown one at a time. A snack bar shown while another is up waits in a queue
@@ -87,18 +87,56 @@ const subscribe = (l: () => void) => {
 };
 const currentSnapshot = () => queue[0];
 
+// The height of the top open bottom sheet: a snack bar stands above it rather than over its buttons.
+let sheetClearance = 0;
+const clearanceListeners = new Set<() => void>();
+const subscribeClearance = (l: () => void) => {
+  clearanceListeners.add(l);
+  return () => {
+    clearanceListeners.delete(l);
+  };
+};
+const clearanceSnapshot = () => sheetClearance;
+
+function setSheetClearance(height: number): void {
+  if (height === sheetClearance) return;
+  sheetClearance = height;
+  for (const l of [...clearanceListeners]) l();
+}
+
+/** Keeps snack bars above the given sheet panel while `active` (the sheet is the top one). */
+export function useSnackBarClearance(panel: RefObject<HTMLElement | null>, active: boolean): void {
+  useLayoutEffect(() => {
+    const el = panel.current;
+    if (!active || !el) return;
+    const measure = () => setSheetClearance(el.offsetHeight);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    observer?.observe(el);
+    return () => {
+      observer?.disconnect();
+      setSheetClearance(0);
+    };
+  }, [panel, active]);
+}
+
+// A sheet as tall as the window leaves the snack bar at the top rather than off screen.
+const snackBarRoom = 56;
+
 export function SnackBarView() {
   const current = useSyncExternalStore(subscribe, currentSnapshot, currentSnapshot);
   const keyboard = useKeyboardInset();
+  const clearance = useSyncExternalStore(subscribeClearance, clearanceSnapshot, () => 0);
   if (!current) return null;
   const { options } = current;
+  const bottom = Math.max(keyboard, Math.min(clearance, window.innerHeight - snackBarRoom));
   return (
     <div
       key={current.id}
       className="ui-snack-bar"
       role="status"
       aria-live="polite"
-      style={{ background: options.backgroundColor ?? '#323232', bottom: keyboard }}
+      style={{ background: options.backgroundColor ?? '#323232', bottom }}
     >
       <div className="ui-snack-bar-content">{options.content}</div>
       {options.action && (
