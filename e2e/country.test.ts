@@ -35,3 +35,18 @@ test('searching "fr" finds France; "Next" saves it as the country and opens the 
   await page.goBack();
   await expect(dropDown).toBeVisible();
 });
+
+test('a signed-out visitor sees the countries; "Next" writes nothing and the page stays', async ({
+  page,
+}) => {
+  await page.goto(url('/country'));
+  const dropDown = page.getByRole('combobox', { name: 'Country' });
+  await expect(dropDown).toHaveText('Please select your country', { timeout: 10_000 });
+  await dropDown.click();
+  await page.getByRole('option', { name: 'France', exact: true }).click();
+  const next = page.getByRole('button', { name: 'Next' });
+  await next.click();
+  await expect(next).toBeEnabled();
+  await expect(page).toHaveURL(/\/country$/);
+  await expect(dropDown).toHaveText('France');
+});

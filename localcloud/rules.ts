@@ -3,8 +3,10 @@ import type { WireMap } from '@/platform/cloud/local/wire';
 // The access rules of the document database, as the hosted project's rules say them: a signed-in
 // user reads and writes only `users/{own uid}` and the `scannedExercises` documents whose "user"
 // is their own reference; `countries` and `ocrapiKey` are read-only; anything else is refused.
+// `countries`, a public list, is readable signed out too: the country page is open to a visitor.
 
 const READ_ONLY = new Set(['countries', 'ocrapiKey']);
+const PUBLIC = new Set(['countries']);
 
 function ownsExercise(uid: string, data: WireMap | null): boolean {
   const user = data?.user;
@@ -12,8 +14,10 @@ function ownsExercise(uid: string, data: WireMap | null): boolean {
 }
 
 export function canRead(uid: string | null, segments: string[], data: WireMap | null): boolean {
-  if (!uid || segments.length !== 2) return false;
+  if (segments.length !== 2) return false;
   const [collection, id] = segments;
+  if (PUBLIC.has(collection)) return true;
+  if (!uid) return false;
   if (collection === 'users') return id === uid;
   if (collection === 'scannedExercises') return ownsExercise(uid, data);
   return READ_ONLY.has(collection);
@@ -21,7 +25,7 @@ export function canRead(uid: string | null, segments: string[], data: WireMap | 
 
 /** Queries name no filter, so only collections whose every document is readable may be listed. */
 export function canList(uid: string | null, collection: string): boolean {
-  return uid !== null && READ_ONLY.has(collection);
+  return PUBLIC.has(collection) || (uid !== null && READ_ONLY.has(collection));
 }
 
 export function canWrite(

@@ -387,6 +387,17 @@ export function runCloudContract(
           expect(first.docs.length).toBe(1);
           expect(typeof first.docs[0].data()!.app_id).toBe('string');
         });
+
+        test('a signed-out visitor reads and watches the countries', async () => {
+          const client = env.newClient();
+          expect(
+            (await client.documents.getDocs(countries.query().orderBy('name').limit(2))).docs,
+          ).toHaveLength(2);
+          const watched = collect<QuerySnapshot>(client.documents.watchQuery(countries.query().limit(1)));
+          await waitFor(() => expect(watched.events).toHaveLength(1));
+          watched.stop();
+          expect(watched.errors).toEqual([]);
+        });
       });
 
       section('changed by an administrator', caps.admin, () => {
@@ -500,7 +511,7 @@ export function runCloudContract(
         expect(await codeOf(b.client.documents.getDoc(orphan))).toBe('permission-denied');
       });
 
-      test('countries and ocrapiKey are read-only, and only for signed-in users', async () => {
+      test('countries and ocrapiKey are read-only; ocrapiKey only for signed-in users', async () => {
         const { client } = await signedUp('readonly');
         for (const path of ['countries/FR', 'countries/new1', 'ocrapiKey/local', 'ocrapiKey/other']) {
           const ref = new DocumentReference(path);
@@ -511,9 +522,12 @@ export function runCloudContract(
           'permission-denied',
         );
         const anonymous = env.newClient();
-        expect(await codeOf(anonymous.documents.getDocs(new CollectionReference('countries').query()))).toBe(
+        expect(await codeOf(anonymous.documents.getDocs(new CollectionReference('ocrapiKey').query()))).toBe(
           'permission-denied',
         );
+        expect(
+          await codeOf(anonymous.documents.setDoc(new DocumentReference('countries/FR'), { name: 'x' })),
+        ).toBe('permission-denied');
       });
     });
 
