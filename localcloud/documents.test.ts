@@ -2,7 +2,14 @@
 import { afterAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { WireValue } from '@/platform/cloud/local/wire';
 import { openDb } from './db';
-import { DocumentStore, findOverlap, MAX_WRITE_BYTES, OFFLOAD_BYTES } from './documents';
+import {
+  DocumentStore,
+  findOverlap,
+  MAX_BATCH_BYTES,
+  MAX_DOCUMENT_BYTES,
+  MAX_WRITE_BYTES,
+  OFFLOAD_BYTES,
+} from './documents';
 import { ApiError } from './errors';
 import { removeDir, tempDir } from './test_cloud';
 import { setupTestCloud } from './test_cloud_for_file';
@@ -213,6 +220,92 @@ describe('batches', () => {
     const after = JSON.stringify({ n: num(0), list: { list: [num(1), num(2)] } });
     const made = JSON.stringify({ user: { ref: path } });
     expect(heard).toEqual([`${path}:${after}:${after}`, `${exercise}:${made}:${made}`]);
+  });
+});
+
+describe('the bytes one batch touches', () => {
+  const mine = (n: number) => `scannedExercises/big${n}`;
+  const big = (pad: number) => ({ user: { ref: path }, pad: { str: 'x'.repeat(pad) } });
+  const touch = (n: number) => ({ op: 'update', path: mine(n), data: { n: num(n) } });
+  const seedMine = (count: number, pad: number) => {
+    for (let n = 0; n < count; n++) store.seed(mine(n), big(pad));
+  };
+  const send = async (writes: unknown[]) => {
+    let replied = false;
+    const body = Buffer.from(JSON.stringify({ writes }));
+    const answer = await store
+      .write(
+        'batch',
+        () => uid,
+        body,
+        () => (replied = true),
+      )
+      .then(
+        () => null,
+        (e: ApiError) => ({ code: e.code, message: e.message }),
+      );
+    return { answer, replied };
+  };
+  const wholeDocument = MAX_DOCUMENT_BYTES - 1000;
+
+  test.each<[string, () => unknown[], string]>([
+    [
+      'a small batch reading 17 MiB of documents',
+      () => Array.from({ length: 17 }, (_, n) => touch(n)),
+      'A write may read at most 16 MiB of documents in all',
+    ],
+    [
+      'a large batch reading 17 MiB of documents',
+      () => [
+        ...Array.from({ length: 17 }, (_, n) => touch(n)),
+        { op: 'set', path: mine(99), data: big(OFFLOAD_BYTES) },
+      ],
+      'A write may read at most 16 MiB of documents in all',
+    ],
+    [
+      'a batch storing more than 16 MiB',
+      () => [
+        ...Array.from({ length: 16 }, (_, n) => touch(n)),
+        { op: 'set', path: mine(99), data: big(100_000) },
+      ],
+      'A write may store at most 16 MiB of documents in all',
+    ],
+  ])(
+    '%s is refused with nothing stored, and holds at most 16 MiB of them',
+    async (_what, writes, message) => {
+      seedMine(17, wholeDocument);
+      const before = Array.from({ length: 17 }, (_, n) => store.rawText(mine(n)));
+      const loaded = vi.spyOn(store, 'rawText');
+      const { answer, replied } = await send(writes());
+      const held = loaded.mock.results.reduce((sum, r) => sum + ((r.value as string | null)?.length ?? 0), 0);
+      loaded.mockRestore();
+      expect(answer).toEqual({ code: 'invalid-argument', message });
+      expect(replied).toBe(false);
+      expect(held).toBeLessThanOrEqual(MAX_BATCH_BYTES);
+      expect(Array.from({ length: 17 }, (_, n) => store.rawText(mine(n)))).toEqual(before);
+      expect(store.rawText(mine(99))).toBeNull();
+    },
+  );
+
+  test('a batch of 500 small writes, and one reading 16 MiB, are stored', async () => {
+    seedMine(16, wholeDocument);
+    const many = Array.from({ length: 500 }, (_, i) => touch(i % 16));
+    expect(await send(many)).toEqual({ answer: null, replied: true });
+    expect(store.raw(mine(15))?.n).toEqual(num(15));
+  });
+
+  test("the app's new exercise, for a user with 20,000 exercises, stays well inside the bounds", async () => {
+    const id = (n: number) => `scannedExercises/${String(n).padStart(20, '0')}`;
+    const list = Array.from({ length: 20_000 }, (_, n) => ({ ref: id(n) }));
+    store.seed(path, { email: { str: 'a@example.com' }, scannedExercicesList: { list } });
+    expect(Buffer.byteLength(store.rawText(path)!)).toBeLessThan(MAX_DOCUMENT_BYTES);
+    const made = id(20_000);
+    const { answer } = await send([
+      { op: 'set', path: made, data: { user: { ref: path }, exercise: { str: 'x + 1 = 2' } } },
+      { op: 'update', path, data: { scannedExercicesList: { union: [{ ref: made }] } } },
+    ]);
+    expect(answer).toBeNull();
+    expect((store.raw(path)!.scannedExercicesList as { list: WireValue[] }).list).toHaveLength(20_001);
   });
 });
 

@@ -22,6 +22,11 @@ export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 export const MAX_WRITE_BYTES = MAX_DOCUMENT_BYTES + 64 * 1024;
 /** The most writes one batch may hold, as in the hosted database. */
 export const MAX_BATCH_WRITES = 500;
+/**
+ * The most bytes of stored documents one write request may read, and the most it may store: the
+ * memory of a request stays bounded however many documents of its own it touches.
+ */
+export const MAX_BATCH_BYTES = 16 * 1024 * 1024;
 
 /** Told of each committed write, with the document's new data as stored (JSON). */
 export type ChangeListener = (collection: string, id: string, json: string) => void;
@@ -35,6 +40,7 @@ interface Row {
 export class DocumentStore {
   private readonly listeners = new Set<ChangeListener>();
   private readonly selectOne;
+  private readonly selectSize;
   private readonly selectAll;
   private readonly upsert;
   private readonly writeTx;
@@ -46,6 +52,10 @@ export class DocumentStore {
 
   constructor(db: Db) {
     this.selectOne = db.prepare('SELECT id, data FROM documents WHERE collection = ? AND id = ?');
+    // The stored size in bytes, without loading the text.
+    this.selectSize = db
+      .prepare('SELECT octet_length(data) FROM documents WHERE collection = ? AND id = ?')
+      .pluck();
     this.selectAll = db.prepare('SELECT id, data FROM documents WHERE collection = ?');
     this.upsert = db.prepare(
       `INSERT INTO documents (collection, id, data, created_ms, updated_ms) VALUES (?, ?, ?, ?, ?)
@@ -53,10 +63,10 @@ export class DocumentStore {
     );
     // Computes and stores in one transaction: better-sqlite3 runs it synchronously, so no other
     // write can come between a read and its store. Null, with nothing done, when the documents
-    // read hold more than `limit` UTF-16 units.
+    // read hold more than `limit` bytes.
     this.writeTx = db.transaction((writes: readonly PendingWrite[], limit: number): WrittenTexts | null => {
-      const stored = this.storedTexts(writtenPaths(writes));
-      if (storedSize(stored) > limit) return null;
+      const stored = this.storedTexts(writtenPaths(writes), limit);
+      if (!stored) return null;
       const texts = computeWrites(writes, (path) => stored.get(path)!);
       this.store(texts);
       return texts;
@@ -196,7 +206,7 @@ export class DocumentStore {
       try {
         const texts = await this.worker.write(kind, caller, body, async (paths) => {
           release = await this.hold(paths);
-          stored = this.storedTexts(paths);
+          stored = this.storedTexts(paths, Number.POSITIVE_INFINITY)!;
           return stored;
         });
         if (this.commitTx.immediate(texts, stored)) {
@@ -233,7 +243,18 @@ export class DocumentStore {
     this.worker.close();
   }
 
-  private storedTexts(paths: readonly string[]): StoredTexts {
+  /**
+   * The stored texts of the documents, or null when they hold more than `limit` bytes. Their sizes
+   * are summed before any text is loaded: more than `MAX_BATCH_BYTES` is refused with none held.
+   */
+  private storedTexts(paths: readonly string[], limit: number): StoredTexts | null {
+    let bytes = 0;
+    for (const path of paths) {
+      const { collection, id } = split(path.split('/'));
+      bytes += (this.selectSize.get(collection, id) as number | undefined) ?? 0;
+      if (bytes > MAX_BATCH_BYTES) throw tooMuch('read');
+    }
+    if (bytes > limit) return null;
     return new Map(paths.map((path) => [path, this.rawText(path)]));
   }
 }
@@ -249,11 +270,8 @@ export type WrittenTexts = Map<string, string>;
 export const OFFLOAD_BYTES = 64 * 1024;
 const MAX_WRITE_ATTEMPTS = 10;
 
-const storedSize = (stored: StoredTexts) => {
-  let n = 0;
-  for (const text of stored.values()) n += text?.length ?? 0;
-  return n;
-};
+const tooMuch = (what: 'read' | 'store') =>
+  invalid(`A write may ${what} at most ${MAX_BATCH_BYTES / 1024 / 1024} MiB of documents in all`);
 
 /** The checked writes of a request's body, in order; refuses a malformed one. */
 export function planWrites(
@@ -300,12 +318,15 @@ export function computeWrites(
     current.set(path, compute(before));
   }
   const texts: WrittenTexts = new Map();
+  let total = 0;
   for (const [path, data] of current) {
     const text = JSON.stringify(data);
-    // At most 3 bytes of UTF-8 per UTF-16 unit: most documents need no count of their bytes.
-    if (text.length * 3 > MAX_DOCUMENT_BYTES && Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
+    const bytes = Buffer.byteLength(text);
+    if (bytes > MAX_DOCUMENT_BYTES) {
       throw new ApiError(400, 'invalid-argument', 'The document is larger than 1 MiB');
     }
+    total += bytes;
+    if (total > MAX_BATCH_BYTES) throw tooMuch('store');
     texts.set(path, text);
   }
   return texts;

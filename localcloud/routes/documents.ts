@@ -8,8 +8,9 @@ import { caller, type Handler, json, type RouteContext, type Router, route } fro
 
 export function documentsRouter(ctx: RouteContext): Router {
   const { store } = ctx;
-  // A write's body is bounded by the document it makes; a batch's documents together are at most
-  // that large. The reply leaves before live listeners hear of the write.
+  // A write's body is bounded by the document it makes, a batch's writes together as well; the
+  // documents a write reads and stores are bounded in the store. The reply leaves before live
+  // listeners hear of the write.
   const write =
     (kind: WriteKind): Handler =>
     async (req, res) => {
