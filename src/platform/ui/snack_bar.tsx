@@ -138,7 +138,10 @@ export function SnackBarView() {
       aria-live="polite"
       style={{ background: options.backgroundColor ?? '#323232', bottom }}
     >
-      <div className="ui-snack-bar-content">{options.content}</div>
+      {/* A fixed English text reads in its own direction on a right-to-left page. */}
+      <div className="ui-snack-bar-content" dir="auto">
+        {options.content}
+      </div>
       {options.action && (
         <button
           type="button"

@@ -25,7 +25,16 @@ interface Listener {
 
 type PushHandler = (message: { messageId: string; data: Record<string, string> }, initial: boolean) => void;
 
+const CONNECTING = 0;
 const OPEN = 1;
+
+/** Closes a socket that this side no longer uses; one still connecting is closed once open, which the browser does without a console warning. */
+function drop(ws: WebSocketLike): void {
+  ws.onclose = null;
+  ws.onmessage = null;
+  if (ws.readyState === CONNECTING) ws.onopen = () => ws.close();
+  else ws.close();
+}
 
 export class LiveSocket {
   private ws: WebSocketLike | null = null;
@@ -71,8 +80,7 @@ export class LiveSocket {
     this.generation++;
     if (!this.ws) return;
     // Reconnecting sends the fresh identity first and listens again under it.
-    this.ws.onclose = null;
-    this.ws.close();
+    drop(this.ws);
     this.ws = null;
     this.ready = false;
     if (this.listeners.size > 0 || this.device) this.connect();
@@ -135,8 +143,7 @@ export class LiveSocket {
       const ws = this.ws;
       this.ws = null;
       this.ready = false;
-      ws.onclose = null;
-      ws.close();
+      drop(ws);
     }
   }
 
