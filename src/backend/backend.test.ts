@@ -158,19 +158,25 @@ describe('queryCollection', () => {
   });
 
   it('prints a refused query and delivers neither a list nor an error', async () => {
-    usePort(); // signed out: nothing may be listed
+    usePort(); // signed out: only the countries may be listed
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const seen: string[] = [];
     subscriptions.push(
-      queryCountriesRecord().subscribe({
+      queryOcrapiKeyRecord().subscribe({
         next: () => seen.push('list'),
         error: () => seen.push('error'),
       }),
     );
-    await eventually(() => log.mock.calls.some((c) => String(c[0]).startsWith('Error querying countries: ')));
-    // A later refusal over the same socket: whatever came for the first query came before it.
-    subscriptions.push(queryOcrapiKeyRecord().subscribe({ error: () => seen.push('error') }));
     await eventually(() => log.mock.calls.some((c) => String(c[0]).startsWith('Error querying ocrapiKey: ')));
+    // A later refusal over the same socket: whatever came for the first query came before it.
+    subscriptions.push(
+      queryCollection(ScannedExercisesRecord.collection, ScannedExercisesRecord.fromSnapshot).subscribe({
+        error: () => seen.push('error'),
+      }),
+    );
+    await eventually(() =>
+      log.mock.calls.some((c) => String(c[0]).startsWith('Error querying scannedExercises: ')),
+    );
     expect(seen).toEqual([]);
     expect(log.mock.calls.filter((c) => String(c[0]).startsWith('Error querying '))).toHaveLength(2);
   });
@@ -178,7 +184,7 @@ describe('queryCollection', () => {
   it('queryCollectionOnce reads at most one record and passes a refused read on', async () => {
     const cloud = usePort();
     await expect(
-      queryCollectionOnce(CountriesRecord.collection, CountriesRecord.fromSnapshot, (q) => q.orderBy('name')),
+      queryCollectionOnce(OcrapiKeyRecord.collection, OcrapiKeyRecord.fromSnapshot),
     ).rejects.toThrow();
     await cloud.auth.createUserWithEmailAndPassword(newEmail(), 'secret-pass-1');
     const once = await queryCollectionOnce(

@@ -5,13 +5,12 @@ import {
   type ReactNode,
   useEffect,
   useId,
-  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
-import { keyboardInset } from '@/platform/ui/keyboard_inset';
 import type { FormFieldController } from '@/velvo/form_field_controller';
 import { elevationShadow, type Insets } from '@/velvo/insets';
+import { useMenuPlacement } from '@/velvo/menu_placement';
 import { useListenable, useNotifierListener } from '@/velvo/stream_hooks';
 import { textOf } from '@/velvo/text_form';
 import { type TextStyle, VelvoTheme } from '@/velvo/velvo_theme';
@@ -96,33 +95,6 @@ function onOptionKey(e: KeyboardEvent<HTMLElement>, choose: () => void): void {
 const searchHeight = 50;
 const listMaxHeight = 300;
 const optionHeight = 48;
-const screenGap = 8;
-
-/**
- * Places the open menu in the window, below the button or, when there is more room there, above
- * it, with a list no taller than the room. Fixed, so that a scrolling panel around the drop-down
- * (a bottom sheet) neither clips it nor scrolls it out of sight.
- */
-function placeMenu(button: HTMLElement, menu: HTMLElement, list: HTMLElement, optionCount: number): void {
-  const searchH = menu.querySelector('input') ? searchHeight : 0;
-  const r = button.getBoundingClientRect();
-  const bottomEdge = window.innerHeight - keyboardInset();
-  const below = bottomEdge - r.bottom - screenGap;
-  const above = r.top - screenGap;
-  const wanted = searchH + Math.min(listMaxHeight, optionCount * optionHeight);
-  const down = below >= wanted || below >= above;
-  const room = down ? below : above;
-  list.style.maxHeight = `${Math.max(optionHeight, Math.min(listMaxHeight, room - searchH))}px`;
-  // An ancestor with a transform holds fixed boxes instead of the window: measure where (0, 0) lands.
-  menu.style.top = '0px';
-  menu.style.left = '0px';
-  menu.style.transform = 'none';
-  const origin = menu.getBoundingClientRect();
-  menu.style.left = `${r.left - origin.left}px`;
-  menu.style.width = `${r.width}px`;
-  menu.style.top = `${(down ? r.bottom : r.top) - origin.top}px`;
-  menu.style.transform = down ? 'none' : 'translateY(-100%)';
-}
 
 /** A single-choice drop-down whose menu opens below it (or above it, near the window's bottom) with a search field that filters the options. */
 export function VelvoDropDown<T>(props: VelvoDropDownProps<T>) {
@@ -172,30 +144,10 @@ export function VelvoDropDown<T>(props: VelvoDropDownProps<T>) {
   const shown = isSearchable
     ? filterOptions(options, labelOf, search)
     : options.map((option, index) => ({ option, index }));
-  const shownCount = shown.length;
-
-  useLayoutEffect(() => {
-    if (!open) return;
-    const place = () => {
-      if (button.current && menu.current && list.current)
-        placeMenu(button.current, menu.current, list.current, shownCount);
-    };
-    place();
-    const vv = window.visualViewport;
-    window.addEventListener('resize', place);
-    vv?.addEventListener('resize', place);
-    // Scrolls of any panel around the drop-down, but not of the menu's own list.
-    const onScroll = (e: Event) => {
-      if (e.target instanceof Node && menu.current?.contains(e.target)) return;
-      place();
-    };
-    document.addEventListener('scroll', onScroll, true);
-    return () => {
-      window.removeEventListener('resize', place);
-      vv?.removeEventListener('resize', place);
-      document.removeEventListener('scroll', onScroll, true);
-    };
-  }, [open, shownCount]);
+  useMenuPlacement(open, button, menu, list, {
+    header: isSearchable ? searchHeight : 0,
+    list: Math.min(listMaxHeight, shown.length * optionHeight),
+  });
 
   return (
     <div

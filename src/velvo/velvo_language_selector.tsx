@@ -1,5 +1,6 @@
 import { type CSSProperties, useId, useRef, useState } from 'react';
 import { config } from '@/platform/config';
+import { useMenuPlacement } from '@/velvo/menu_placement';
 
 // The drop-down in which the user picks a language: the current one with its flag in a closed
 // box, and a menu of the offered languages, each as its flag and its own name.
@@ -196,6 +197,7 @@ export function VelvoLanguageSelector(props: VelvoLanguageSelectorProps) {
   const [open, setOpen] = useState(false);
   const listId = useId();
   const boxRef = useRef<HTMLButtonElement>(null);
+  const menuRef = useRef<HTMLDivElement>(null);
   const offered = languageMap(props.languages);
   const codes = [...offered.keys()];
   const item = (code: string) => (
@@ -208,6 +210,8 @@ export function VelvoLanguageSelector(props: VelvoLanguageSelectorProps) {
       gap={props.flagTextGap ?? 8}
     />
   );
+  // 48 per language and the list's padding.
+  useMenuPlacement(open, boxRef, menuRef, menuRef, { header: 0, list: codes.length * 48 + 16 });
   const pick = (code: string) => {
     setOpen(false);
     boxRef.current?.focus();
@@ -266,13 +270,12 @@ export function VelvoLanguageSelector(props: VelvoLanguageSelectorProps) {
             style={{ position: 'fixed', inset: 0, zIndex: 10 }}
           />
           <div
+            ref={menuRef}
             id={listId}
             role="listbox"
             style={{
-              position: 'absolute',
-              insetInlineStart: 0,
-              top: '100%',
-              width: '100%',
+              position: 'fixed',
+              overflowY: 'auto',
               padding: '8px 0',
               boxSizing: 'border-box',
               background: props.backgroundColor,
