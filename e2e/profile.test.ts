@@ -83,6 +83,7 @@ test('the language sheet switches the UI at once; Cancel keeps the document, Sav
   const account = await openProfile(page, { language: 'fr' });
   const pick = async (language: RegExp) => {
     await sheet(page).getByRole('combobox').click();
+    await expect(sheet(page).getByRole('listbox')).toBeInViewport({ ratio: 1 });
     await sheet(page).getByRole('option', { name: language }).click();
   };
 
