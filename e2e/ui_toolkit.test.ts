@@ -47,6 +47,7 @@ test('the button runs its action once and shows a spinner meanwhile', async ({ p
   await expect(button.getByRole('progressbar')).toBeVisible();
   const during = await button.boundingBox();
   expect(during!.width).toBeCloseTo(before!.width, 0);
+  await page.getByRole('button', { name: 'Finish action' }).click();
   await expect(button.getByRole('progressbar')).toBeHidden();
   await expect(log(page).getByText('action started')).toHaveCount(1);
 });

@@ -18,6 +18,8 @@ function Page() {
   const theme = VelvoTheme.of();
   const width = useWindowWidth();
   const unfocus = useRef<HTMLElement | null>(null);
+  // The slow action lasts until the test lets it finish.
+  const finishAction = useRef<(() => void) | null>(null);
   const [log, setLog] = useState<{ id: number; line: string }[]>([]);
   const note = (line: string) => setLog((l) => [...l, { id: l.length, line }]);
 
@@ -59,9 +61,14 @@ function Page() {
         options={{ height: 44, color: theme.primary, textStyle: theme.titleSmall }}
         onPressed={async () => {
           note('action started');
-          await new Promise((r) => setTimeout(r, 1500));
+          await new Promise<void>((resolve) => {
+            finishAction.current = resolve;
+          });
         }}
       />
+      <button type="button" onClick={() => finishAction.current?.()}>
+        Finish action
+      </button>
       <VelvoIconButton
         label="forward"
         buttonSize={40}

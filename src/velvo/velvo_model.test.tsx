@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
@@ -51,7 +51,9 @@ function HostPage(props: { showSidebar: boolean; onLoad?: () => void }) {
   ) : null;
 }
 
-const flush = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+// A view's disposal waits one microtask after its cleanup, for a StrictMode remount: this lets the
+// ones scheduled run, so that a disposal that should not happen shows.
+const disposalsRun = () => act(async () => {});
 
 beforeEach(() => {
   calls.length = 0;
@@ -63,10 +65,10 @@ describe('page and component models', () => {
     const { rerender, unmount } = render(<HostPage showSidebar />);
     expect(screen.getByText('sidebar')).toBeInTheDocument();
     rerender(<HostPage showSidebar={false} />);
-    await flush();
+    await disposalsRun();
     expect(calls).toEqual(['sidebar init']);
     unmount();
-    await flush();
+    await disposalsRun();
     expect(calls).toEqual(['sidebar init', 'host dispose', 'sidebar dispose']);
   });
 
@@ -74,11 +76,11 @@ describe('page and component models', () => {
     'with StrictMode %s a model is initialised once and disposed once',
     async (strict) => {
       const { unmount } = render(<Sidebar />, { reactStrictMode: strict });
-      await flush();
+      await disposalsRun();
       expect(calls).toEqual(['sidebar init']);
       unmount();
       unmount();
-      await flush();
+      await disposalsRun();
       expect(calls).toEqual(['sidebar init', 'sidebar dispose']);
     },
   );
@@ -94,7 +96,7 @@ describe('page and component models', () => {
   it('a component that is not wrapped creates and disposes its own model', async () => {
     const { unmount } = render(<Sidebar />);
     unmount();
-    await flush();
+    await disposalsRun();
     expect(calls).toEqual(['sidebar init', 'sidebar dispose']);
   });
 
@@ -107,11 +109,12 @@ describe('page and component models', () => {
     );
     expect(logFirebaseEvent).toHaveBeenCalledTimes(1);
     expect(logFirebaseEvent).toHaveBeenCalledWith('screen_view', { parameters: { screen_name: 'Scan' } });
-    await flush();
+    await waitFor(() => expect(onLoad).toHaveBeenCalled());
+    await disposalsRun();
     expect(onLoad).toHaveBeenCalledTimes(1);
     expect(calls).toEqual([]);
     unmount();
-    await flush();
+    await disposalsRun();
     expect(calls).toEqual(['host dispose', 'sidebar dispose']);
   });
 });
