@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppStateScope } from '@/app_state';
-import { authenticatedUserStream, jwtTokenStream } from '@/auth/firebase_auth/auth_util';
+import { jwtTokenStream } from '@/auth/firebase_auth/auth_util';
 import { quenvoFirebaseUserStream } from '@/auth/firebase_auth/firebase_user_provider';
+import { fcmTokenUserStream } from '@/backend/push_notifications/push_notifications_util';
 import { type Clock, systemClock } from '@/platform/clock';
 import { registerAppRoot } from '@/velvo/app_locale';
 import {
@@ -20,15 +21,6 @@ import type { VLRouter } from '@/velvo/nav/router';
 import { useObservableListener } from '@/velvo/stream_hooks';
 
 export const SPLASH_DURATION_MS = 1000;
-
-/**
- * The signed-in user's document, followed by the root view from start-up so that
- * `currentUserRecord` stays current. The push-token registration builds on this stream and takes
- * its place here when it comes.
- */
-function followedUserStream() {
-  return authenticatedUserStream();
-}
 
 export interface MyAppProps {
   router?: VLRouter;
@@ -57,8 +49,9 @@ export function MyApp(props: MyAppProps) {
     (clock ?? systemClock).setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_DURATION_MS);
   }, [notifier, clock]);
 
-  // Cancelled when the root view goes, as the push-token subscription will be.
-  useObservableListener(followedUserStream, () => {}, []);
+  // Registers this device's push token for each signed-in user; it also keeps the signed-in
+  // user's document (`currentUserRecord`) current from start-up. Cancelled when the root view goes.
+  useObservableListener(fcmTokenUserStream, () => {}, []);
 
   useEffect(() => {
     // The latest switch wins, also over an earlier one still waiting for its texts.

@@ -1,5 +1,5 @@
 import { Observable, Subject } from 'rxjs';
-import type { AnalyticsParams, CloudPort, CloudUser } from '@/platform/cloud/port';
+import type { AnalyticsParams, CloudPort, CloudUser, PushMessage } from '@/platform/cloud/port';
 import type { DocumentReference, DocumentSnapshot, Query, QuerySnapshot } from '@/platform/cloud/values';
 
 // A test double of the cloud port for unit tests: an in-memory account state that the test drives,
@@ -17,6 +17,21 @@ export interface FakeCloud {
   setReloadResult(user: CloudUser): void;
   reloads: number;
   events: { name: string; params: AnalyticsParams }[];
+  /** The push messaging double: no permission asked, no token until a test gives one. */
+  messaging: FakeMessaging;
+}
+
+export interface FakeMessaging {
+  /** The answer to the permission prompt (granted by default). */
+  permission: boolean;
+  /** The device token `getToken` gives (none by default). */
+  token: string | null;
+  readonly tokenRefresh: Subject<string>;
+  /** The message the next `getInitialMessage` gives (once). */
+  initialMessage: PushMessage | null;
+  /** Messages tapped while the app runs. */
+  readonly opened: Subject<PushMessage>;
+  permissionRequests: number;
 }
 
 export function fakeUser(uid: string, fields: Partial<CloudUser> = {}): CloudUser {
@@ -46,6 +61,14 @@ export function createFakeCloud(initialUser: CloudUser | null = null): FakeCloud
   const queries = new Map<string, Subject<QuerySnapshot>>();
   const events: FakeCloud['events'] = [];
   let reloaded: CloudUser | null = null;
+  const messaging: FakeMessaging = {
+    permission: true,
+    token: null,
+    tokenRefresh: new Subject<string>(),
+    initialMessage: null,
+    opened: new Subject<PushMessage>(),
+    permissionRequests: 0,
+  };
   const docStream = (path: string) => {
     let stream = docs.get(path);
     if (!stream) {
@@ -104,11 +127,18 @@ export function createFakeCloud(initialUser: CloudUser | null = null): FakeCloud
     functions: { call: unsupported },
     analytics: { logEvent: (name, params) => events.push({ name, params }) },
     messaging: {
-      requestPermission: unsupported,
-      getToken: unsupported,
-      onTokenRefresh: unsupported,
-      getInitialMessage: unsupported,
-      onMessageOpenedApp: unsupported,
+      requestPermission: async () => {
+        messaging.permissionRequests++;
+        return messaging.permission;
+      },
+      getToken: async () => messaging.token,
+      onTokenRefresh: () => messaging.tokenRefresh.asObservable(),
+      getInitialMessage: async () => {
+        const message = messaging.initialMessage;
+        messaging.initialMessage = null;
+        return message;
+      },
+      onMessageOpenedApp: () => messaging.opened.asObservable(),
     },
   };
   const fake: FakeCloud = {
@@ -124,6 +154,7 @@ export function createFakeCloud(initialUser: CloudUser | null = null): FakeCloud
     },
     reloads: 0,
     events,
+    messaging,
   };
   return fake;
 }

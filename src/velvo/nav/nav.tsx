@@ -1,3 +1,4 @@
+import { PushNotificationsHandler } from '@/backend/push_notifications/push_notifications_handler';
 import { ScannedExercisesRecord } from '@/backend/schema/scanned_exercises_record';
 import { LanguageWidget } from '@/language/language_widget';
 import type { OverlayStack } from '@/platform/ui/overlay_stack';
@@ -187,7 +188,7 @@ export function routeTable(notifier: AppStateNotifier): VLRoute[] {
 export interface CreateRouterOptions {
   history?: HistoryPort;
   overlays?: OverlayStack;
-  /** Wraps every routed page (the notification handler). */
+  /** Wraps every routed page; the notification handler by default. */
   wrapPage?: VLRouter['wrapPage'];
 }
 
@@ -196,6 +197,7 @@ let appRouter: VLRouter | null = null;
 /** The app's router over the route table. Made once, by the root view. */
 export function createRouter(notifier: AppStateNotifier, options: CreateRouterOptions = {}): VLRouter {
   const router = new VLRouter(notifier, routeTable(notifier), {
+    wrapPage: (page) => <PushNotificationsHandler>{page}</PushNotificationsHandler>,
     ...options,
     unknownBuilder: () => initialPage(notifier),
   });

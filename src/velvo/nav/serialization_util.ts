@@ -132,14 +132,19 @@ export function deserializeParam(
 ): unknown {
   if (param === null || param === undefined) return null;
   try {
-    return readParam(param, paramType, collectionNames);
+    return parseParam(param, paramType, collectionNames);
   } catch (error) {
     console.log(`Error deserializing parameter: ${error}`);
     return null;
   }
 }
 
-function readParam(param: string, paramType: ParamType, collectionNames: readonly string[]): unknown {
+/** Like `deserializeParam`, but a malformed text throws instead of printing. */
+export function parseParam(
+  param: string,
+  paramType: ParamType,
+  collectionNames: readonly string[] = [],
+): unknown {
   switch (paramType) {
     case ParamType.int:
       return readInt(param);
