@@ -89,6 +89,11 @@ export interface LiveStats {
 
 const PENDING_PUSH_TTL_MS = 24 * 3600_000;
 
+function pendingMessageId(rowId: string): string | null {
+  const id = rowId.split(':')[0];
+  return id === '~' ? null : id;
+}
+
 const exhausted = (message: string) => new ApiError(429, 'resource-exhausted', message);
 
 /** Counts per key that drop their entry at zero, so memory falls back when sockets close. */
@@ -142,6 +147,11 @@ export class LiveHub {
     this.wss.close();
   }
 
+  /** The device tokens announced on open connections. */
+  onlineDevices(): string[] {
+    return [...new Set([...this.conns].flatMap((c) => (c.device ? [c.device] : [])))];
+  }
+
   stats(): LiveStats {
     return {
       sockets: this.conns.size,
@@ -152,16 +162,29 @@ export class LiveHub {
     };
   }
 
-  /** Sends a push message to every open connection of the given devices; others get it when they connect. */
-  push(deviceTokens: string[], data: Record<string, string>): { messageId: string; delivered: number } {
-    const messageId = randomBytes(12).toString('hex');
+  /**
+   * Sends a push message to every open connection of the given devices; others get it when they
+   * connect. A new id unless one is given; `null` sends a message without an id.
+   */
+  push(
+    deviceTokens: string[],
+    data: Record<string, string>,
+    givenId?: string | null,
+  ): { messageId: string | null; delivered: number } {
+    const messageId = givenId === undefined ? randomBytes(12).toString('hex') : givenId;
     let delivered = 0;
     for (const token of deviceTokens) {
       const open = [...this.conns].filter((c) => c.device === token);
       if (open.length === 0) {
+        // The row's id starts with the message's id ("~" for none); the same message may wait twice.
         this.db
           .prepare('INSERT INTO pending_pushes (id, device_token, data, sent_ms) VALUES (?, ?, ?, ?)')
-          .run(`${messageId}:${token}`, token, JSON.stringify(data), Date.now());
+          .run(
+            `${messageId ?? '~'}:${randomBytes(6).toString('hex')}:${token}`,
+            token,
+            JSON.stringify(data),
+            Date.now(),
+          );
       }
       for (const c of open) {
         this.send(c, { type: 'push', message: { messageId, data }, initial: false });
@@ -298,13 +321,13 @@ export class LiveHub {
         conn.device = msg.token;
         this.db.prepare('DELETE FROM pending_pushes WHERE sent_ms < ?').run(Date.now() - PENDING_PUSH_TTL_MS);
         const pending = this.db
-          .prepare('SELECT id, data FROM pending_pushes WHERE device_token = ? ORDER BY sent_ms')
+          .prepare('SELECT id, data FROM pending_pushes WHERE device_token = ? ORDER BY sent_ms, rowid')
           .all(msg.token) as { id: string; data: string }[];
         this.db.prepare('DELETE FROM pending_pushes WHERE device_token = ?').run(msg.token);
         for (const p of pending) {
           this.send(conn, {
             type: 'push',
-            message: { messageId: p.id.split(':')[0], data: JSON.parse(p.data) },
+            message: { messageId: pendingMessageId(p.id), data: JSON.parse(p.data) },
             initial: true,
           });
         }

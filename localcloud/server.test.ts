@@ -413,6 +413,38 @@ describe('push channel', () => {
     expect(await app.messaging.getInitialMessage()).toBeNull();
   });
 
+  test('a message sent again under its id, or without an id, and all that waited reach the next start', async () => {
+    const device = 'local-offline-device-0002';
+    await call(
+      server.url,
+      'functions/addFcmToken',
+      { data: { userDocPath: userPath(), fcmToken: device, deviceType: 'Android' } },
+      owner.idToken,
+    );
+    const data = { initialPageName: 'Profile' };
+    const sends = [{ messageId: 'twice' }, { messageId: 'twice' }, { messageId: null }, {}];
+    for (const extra of sends) {
+      expect((await call(server.url, 'push', { email: 'owner@example.com', data, ...extra })).status).toBe(
+        200,
+      );
+    }
+    expect(
+      (await call(server.url, 'push', { email: 'owner@example.com', data, messageId: 'a/b' })).status,
+    ).toBe(400);
+    const stored = new Map([[`quenvo.localcloud.device:${server.url}`, device]]);
+    const app = createLocalCloud(server.url, {
+      storage: { getItem: (k) => stored.get(k) ?? null, setItem: () => {}, removeItem: () => {} },
+      WebSocket: Ws,
+    });
+    const initial = await app.messaging.getInitialMessage();
+    const opened: PushMessage[] = [];
+    app.messaging.onMessageOpenedApp().subscribe((m) => opened.push(m));
+    const ids = [initial, ...opened].map((m) => m?.messageId);
+    expect(ids.slice(0, 3)).toEqual(['twice', 'twice', null]);
+    expect(ids[3]).toMatch(/^[0-9a-f]{24}$/);
+    expect(await server.admin.onlineDevices()).toContain(device);
+  });
+
   test('addFcmToken refuses a caller who is not signed in', async () => {
     const res = await call(server.url, 'functions/addFcmToken', {
       data: { userDocPath: userPath(), fcmToken: 'abc', deviceType: 'Android' },

@@ -23,6 +23,8 @@ export interface TestAdmin {
   analyticsEvents(): AnalyticsEvent[];
   /** The push device tokens registered with addFcmToken. */
   pushTokens(): PushTokenRow[];
+  /** The push device tokens with an open connection now. */
+  onlineDevices(): string[];
   /** What the live listeners hold. */
   liveStats(): LiveStats;
   /** Moves the server's clock (token lifetimes, action codes, limits) forward. */
@@ -46,6 +48,7 @@ export function testAdmin(ctx: RouteContext, advanceClock: (ms: number) => void)
     outbox: () => ctx.outbox.latest(),
     analyticsEvents: () => ctx.analytics.all(),
     pushTokens: () => ctx.pushTokens.all(),
+    onlineDevices: () => ctx.hub.onlineDevices(),
     liveStats: () => ctx.hub.stats(),
     advanceClock: (ms) => {
       if (!Number.isFinite(ms) || ms < 0) throw invalid('The clock only moves forward');
@@ -71,6 +74,7 @@ export function testAdminRouter(admin: TestAdmin, secret: string): Router {
     outbox: () => admin.outbox(),
     analyticsEvents: () => admin.analyticsEvents(),
     pushTokens: () => admin.pushTokens(),
+    onlineDevices: () => admin.onlineDevices(),
     liveStats: () => admin.liveStats(),
     advanceClock: (b) => admin.advanceClock(Number(b.ms)),
   };

@@ -41,6 +41,8 @@ export interface TestCloudAdmin {
   analyticsEvents(): Promise<AnalyticsEvent[]>;
   /** The push device tokens registered. */
   pushTokens(): Promise<PushTokenRow[]>;
+  /** The push device tokens with an open connection now. */
+  onlineDevices(): Promise<string[]>;
   /** What the live listeners hold (sockets, listeners, watched targets, evaluations). */
   liveStats(): Promise<LiveStats>;
   /** Moves the server's clock forward: tokens and codes age without a wait. */
@@ -131,6 +133,7 @@ async function startInProcess(dataDir: string, options: TestCloudOptions): Promi
       outbox: async () => admin.outbox(),
       analyticsEvents: async () => admin.analyticsEvents(),
       pushTokens: async () => admin.pushTokens(),
+      onlineDevices: async () => admin.onlineDevices(),
       liveStats: async () => admin.liveStats(),
       advanceClock: async (ms) => admin.advanceClock(ms),
     },
@@ -172,6 +175,7 @@ export function testCloudAdmin(url: string, secret: string): TestCloudAdmin {
     outbox: () => adminCall('outbox'),
     analyticsEvents: () => adminCall('analyticsEvents'),
     pushTokens: () => adminCall('pushTokens'),
+    onlineDevices: () => adminCall('onlineDevices'),
     liveStats: () => adminCall('liveStats'),
     advanceClock: (ms) => adminCall('advanceClock', { ms }),
   };

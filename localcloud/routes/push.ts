@@ -1,11 +1,25 @@
 import { ROUTES } from '@/platform/cloud/local/protocol';
-import { notFound } from '../errors';
+import { invalid, notFound } from '../errors';
 import { readForm, readJson, sendHtml, sendJson } from '../http';
 import { pushPage } from '../pages';
 import { isJsonBody, localOnly, type RouteContext, type Router, route } from './router';
 
 // The push sender of this machine: a form page and a JSON route that send a message to the
 // registered devices of an account.
+
+const MESSAGE_ID = /^[A-Za-z0-9_-]{1,100}$/;
+
+/**
+ * A message id given to the JSON route: a text sends the same message again (as a push service may
+ * deliver one twice), null sends one without an id; absent, the message gets a new id.
+ */
+function givenMessageId(body: Record<string, unknown>): string | null | undefined {
+  if (!Object.hasOwn(body, 'messageId')) return undefined;
+  const id = body.messageId;
+  if (id === null) return null;
+  if (typeof id !== 'string' || !MESSAGE_ID.test(id)) throw invalid('messageId must be a plain id or null');
+  return id;
+}
 
 export function pushRouter(ctx: RouteContext): Router {
   return {
@@ -32,7 +46,7 @@ export function pushRouter(ctx: RouteContext): Router {
           | undefined;
         if (!account) throw notFound(`No account has the e-mail ${email}`);
         const tokens = ctx.pushTokens.tokensOf(account.uid);
-        const result = { ...ctx.hub.push(tokens, data), devices: tokens.length };
+        const result = { ...ctx.hub.push(tokens, data, givenMessageId(body)), devices: tokens.length };
         ctx.log(`Push: message ${result.messageId} for ${email} to ${tokens.length} device(s)`);
         if (isJson) sendJson(res, 200, result);
         else

@@ -23,7 +23,10 @@ interface Listener {
   onError: (code: string, message: string) => void;
 }
 
-type PushHandler = (message: { messageId: string; data: Record<string, string> }, initial: boolean) => void;
+type PushHandler = (
+  message: { messageId: string | null; data: Record<string, string> },
+  initial: boolean,
+) => void;
 
 const CONNECTING = 0;
 const OPEN = 1;

@@ -1,4 +1,4 @@
-import { Subject } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import { DEVICE_TOKEN } from '@/platform/cloud/local/protocol';
 import type { CloudMessaging, PushMessage } from '@/platform/cloud/port';
 import type { LiveSocket } from './live_socket';
@@ -19,11 +19,20 @@ export function localMessaging(
   let firstInitial: PushMessage | null = null;
   let initialTaken = false;
   const opened = new Subject<PushMessage>();
+  // Messages that arrive while nobody listens (the later ones of those that waited for the app's
+  // start, or one between two pages) wait for the next listener instead of being lost.
+  const waiting: PushMessage[] = [];
   socket.onPush = (message, initial) => {
     const push: PushMessage = { messageId: message.messageId, data: { ...message.data } };
     if (initial && !initialTaken && !firstInitial) firstInitial = push;
-    else opened.next(push);
+    else if (opened.observed) opened.next(push);
+    else waiting.push(push);
   };
+  const openedMessages = new Observable<PushMessage>((subscriber) => {
+    const subscription = opened.subscribe(subscriber);
+    for (const push of waiting.splice(0)) opened.next(push);
+    return subscription;
+  });
 
   const getDeviceToken = (): string => {
     if (deviceToken) return deviceToken;
@@ -68,6 +77,6 @@ export function localMessaging(
       }
       return Promise.resolve(null);
     },
-    onMessageOpenedApp: () => opened.asObservable(),
+    onMessageOpenedApp: () => openedMessages,
   };
 }

@@ -75,7 +75,7 @@ export type ServerMessage =
   | { type: 'docs'; id: number; docs: WireDoc[] }
   | { type: 'error'; id: number; code: string; message: string }
   | { type: 'ready' }
-  | { type: 'push'; message: { messageId: string; data: Record<string, string> }; initial: boolean };
+  | { type: 'push'; message: { messageId: string | null; data: Record<string, string> }; initial: boolean };
 
 export function encodeValue(value: CloudValue, path = 'value'): WireValue {
   if (value === null) return { null: null };
