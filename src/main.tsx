@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { VLAppState } from '@/app_state';
 import { currentUserRecord } from '@/auth/base_auth_user_provider';
 import { initFirebase } from '@/backend/firebase/firebase_config';
+import { FirestoreRecord } from '@/backend/schema/util/firestore_util';
 import { MyApp } from '@/my_app';
 import { cloud } from '@/platform/cloud/port';
 import { DocumentReference } from '@/platform/cloud/values';
@@ -65,8 +66,23 @@ function exposeTestHooks(): void {
       /** Writes fields of the signed-in user's document, as the user. */
       updateUserDocument: (data: Record<string, string>) =>
         cloud().documents.updateDoc(new DocumentReference(`users/${cloud().auth.currentUser()!.uid}`), data),
+      // The pages of the stack, bottom first, with what each was handed in memory (as text).
+      pageStack: () =>
+        currentRouter()
+          .stack.entries.filter((e) => e.kind === 'page')
+          .map((e) => ({
+            location: e.location,
+            extra: Object.fromEntries(Object.entries(e.extra ?? {}).map(([k, v]) => [k, memoryText(v)])),
+          })),
+      userRecordPath: () => currentUserRecord?.reference.path ?? null,
     },
   });
+}
+
+function memoryText(value: unknown): string {
+  if (value instanceof FirestoreRecord) return `record ${value.reference.path}`;
+  if (value instanceof DocumentReference) return `reference ${value.path}`;
+  return String(value);
 }
 
 // A failed step stops start-up; the visitor reads what went wrong instead of a blank page.
