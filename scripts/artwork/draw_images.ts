@@ -688,6 +688,21 @@ function quenvoMark(c: Canvas, cx: number, cy: number, size: number, colour = wh
   png('app_launcher_icon.png', c);
 }
 
+// The installed app's icons in the sizes Android asks for: a rounded tile ("any"), and a full-bleed
+// one whose mark stays inside the central circle of 40 % radius that every mask shape keeps.
+for (const s of [192, 512]) {
+  const tile = new Canvas(s, s);
+  tile.fill(rect(0, 0, s, s, s * 0.22), hex(green));
+  quenvoMark(tile, s * 0.484, s * 0.484, s * 0.7);
+  png(`icon-${s}.png`, tile);
+
+  const maskable = new Canvas(s, s);
+  maskable.fill(rect(0, 0, s, s), hex(green));
+  // The mark reaches 0.57 of its size from its centre (the tail's end and half its width).
+  quenvoMark(maskable, s * 0.47, s * 0.47, s * 0.62);
+  png(`icon-maskable-${s}.png`, maskable);
+}
+
 // ---- splash (GIF, portrait, covers the screen) ----------------------------------------------
 
 // Scaled to cover, it is drawn at no more than its own size on a 1280 × 800 window and on a phone

@@ -25,7 +25,12 @@ let history: MemoryHistory;
 
 async function openApp() {
   history = new MemoryHistory('/language');
-  const router = createRouter(AppStateNotifier.instance, { history, overlays: new OverlayStack() });
+  // No cloud here, so no notification handler around the page.
+  const router = createRouter(AppStateNotifier.instance, {
+    history,
+    overlays: new OverlayStack(),
+    wrapPage: (page) => page,
+  });
   render(<MyApp router={router} />);
   act(() => AppStateNotifier.instance.stopShowingSplashImage());
   await screen.findByRole('combobox');
