@@ -4,7 +4,8 @@ import { chromium, expect, test } from '@playwright/test';
 
 const base = () => process.env.BASE_URL!;
 
-test('the manifest is linked and valid, its icons load, and Chromium finds the app installable', async ({}, testInfo) => {
+test('the manifest is linked and valid, its icons load, and Chromium finds the app installable', async (// biome-ignore lint/correctness/noEmptyPattern: Playwright takes the fixtures a test uses from this pattern
+{}, testInfo) => {
   // A profile of its own: a browser context of its own is an incognito window, which cannot install.
   const context = await chromium.launchPersistentContext('', { ...testInfo.project.use.launchOptions });
   const page = await context.newPage();
