@@ -566,6 +566,23 @@ export function runCloudContract(
       });
     });
 
+    // Push delivery and notification taps have no emulator; what a client can do alone is checked.
+    describe('push messaging', () => {
+      test('permission and token: a flag, then a token only with permission; no initial message, and none twice', async () => {
+        const { client } = await signedUp('push');
+        const granted = await client.messaging.requestPermission();
+        expect(typeof granted).toBe('boolean');
+        const token = await client.messaging.getToken();
+        if (granted && token !== null) expect(token).toMatch(/\S/);
+        if (!granted) expect(token).toBeNull();
+        expect(await client.messaging.getInitialMessage()).toBeNull();
+        expect(await client.messaging.getInitialMessage()).toBeNull();
+        const opened = collect(client.messaging.onMessageOpenedApp());
+        expect(opened.errors).toEqual([]);
+        opened.stop();
+      });
+    });
+
     section('callable functions', caps.functions, () => {
       test('addFcmToken stores the token for the caller only', async () => {
         const a = await signedUp('fcm');

@@ -39,12 +39,6 @@ import {
 } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 import {
-  getMessaging,
-  getToken,
-  isSupported as isMessagingSupported,
-  type Messaging,
-} from 'firebase/messaging';
-import {
   connectStorageEmulator,
   deleteObject,
   getDownloadURL,
@@ -52,17 +46,15 @@ import {
   ref as storageRef,
   uploadBytes,
 } from 'firebase/storage';
-import { NEVER, Observable } from 'rxjs';
+import { Observable } from 'rxjs';
 import type {
   CloudAnalytics,
   CloudAuth,
   CloudDocuments,
   CloudFunctions,
-  CloudMessaging,
   CloudPort,
   CloudStorage,
   CloudUser,
-  PushMessage,
   UserCredential,
 } from '@/platform/cloud/port';
 import { CloudAuthError } from '@/platform/cloud/port';
@@ -74,6 +66,7 @@ import {
   type QuerySnapshot,
 } from '@/platform/cloud/values';
 import { toAuthError, toDataError, toFunctionsError } from './firebase_errors';
+import { firebaseMessaging } from './firebase_messaging';
 import { fromSdkMap, toSdkMap } from './firebase_values';
 import { type FirebaseWebConfig, parseFirebaseWebConfig, readFirebaseOptions } from './web_config';
 
@@ -184,7 +177,7 @@ function build(
       },
     } satisfies CloudFunctions,
     analytics: firebaseAnalytics(app, webConfig),
-    messaging: firebaseMessaging(app, options),
+    messaging: firebaseMessaging(app, { vapidKey: options.vapidKey, webConfig }),
     close: () => deleteApp(app),
   };
   return { port, auth };
@@ -397,56 +390,5 @@ function firebaseAnalytics(app: FirebaseApp, webConfig: FirebaseWebConfig): Clou
         if (analytics) logEvent(analytics, name, params);
       });
     },
-  };
-}
-
-/** What the SDK's service worker posts to the page when one of its notifications is clicked. */
-interface ClickedNotification {
-  isFirebaseMessaging?: boolean;
-  messageType?: string;
-  fcmMessageId?: string;
-  data?: Record<string, unknown>;
-}
-
-function pushMessageFrom(event: ClickedNotification): PushMessage {
-  const data: Record<string, string> = Object.create(null);
-  for (const [key, value] of Object.entries(event.data ?? {})) {
-    if (typeof value === 'string') data[key] = value;
-  }
-  return { messageId: typeof event.fcmMessageId === 'string' ? event.fcmMessageId : null, data };
-}
-
-function firebaseMessaging(app: FirebaseApp, options: FirebaseCloudOptions): CloudMessaging {
-  const ready: Promise<Messaging | null> = isMessagingSupported()
-    .then((ok) => (ok ? getMessaging(app) : null))
-    .catch(() => null);
-  return {
-    async requestPermission() {
-      if (!(await ready) || typeof Notification === 'undefined') return false;
-      return (await Notification.requestPermission()) === 'granted';
-    },
-    async getToken() {
-      const messaging = await ready;
-      if (!messaging || !options.vapidKey) return null;
-      return (await getToken(messaging, { vapidKey: options.vapidKey })) || null;
-    },
-    // The web SDK announces no token refreshes: a new token shows on the next `getToken`.
-    onTokenRefresh: () => NEVER,
-    // On the web a notification that starts the app opens its window and then posts the click
-    // like any other, so there is no separate initial message.
-    getInitialMessage: async () => null,
-    onMessageOpenedApp: () =>
-      new Observable<PushMessage>((subscriber) => {
-        const worker = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
-        if (!worker) return;
-        const onMessage = (event: MessageEvent) => {
-          const payload = event.data as ClickedNotification | null;
-          if (payload?.isFirebaseMessaging && payload.messageType === 'notification-clicked') {
-            subscriber.next(pushMessageFrom(payload));
-          }
-        };
-        worker.addEventListener('message', onMessage);
-        return () => worker.removeEventListener('message', onMessage);
-      }),
   };
 }
