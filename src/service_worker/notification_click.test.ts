@@ -48,8 +48,15 @@ async function click(scope: WorkerScope, data: unknown, action = '') {
   const seen = { stopped: false, closed: false };
   const event: NotificationClickLike = {
     action,
-    notification: { data, close: () => void (seen.closed = true) },
-    stopImmediatePropagation: () => void (seen.stopped = true),
+    notification: {
+      data,
+      close: () => {
+        seen.closed = true;
+      },
+    },
+    stopImmediatePropagation: () => {
+      seen.stopped = true;
+    },
     waitUntil: (p) => void work.push(p),
   };
   handleNotificationClick(event, scope);
