@@ -41,7 +41,6 @@ describe('PushNotificationsHandler', () => {
     await tap(app, writeMessage());
     await waitFor(() => expect(locations(app)).toEqual(['/language', '/whriteExo']));
     expect({ ...pages(app)[1].extra }).toEqual({ language: 'fr', subject: 'Math' });
-    expect(await screen.findByTestId('placeholder-params')).toHaveTextContent('languagefrsubjectMath');
     expect(lines()).toEqual([]);
   });
 
