@@ -181,12 +181,17 @@ test.describe('exerciseScannedPage from a push', () => {
 
   test("with the user's own exercise opens it", async () => {
     const before = (await stack(page)).length;
-    await open(JSON.stringify({ exerciseDocument: `scannedExercises/${own}`, back: 'yes' }));
-    await expect.poll(() => stack(page).then((s) => s.length)).toBe(before + 1);
-    expect(await top()).toEqual({
+    const path = `scannedExercises/${own}`;
+    await open(JSON.stringify({ exerciceDocumentReference: path, exerciseDocument: path, back: 'yes' }));
+    await expect.poll(top).toEqual({
       location: '/exerciseScannedPage',
-      extra: { exerciseDocument: `record scannedExercises/${own}`, back: 'yes' },
+      extra: {
+        exerciceDocumentReference: `reference ${path}`,
+        exerciseDocument: `record ${path}`,
+        back: 'yes',
+      },
     });
+    expect((await stack(page)).length).toBe(before + 1);
   });
 
   test("with another user's exercise opens nothing", async () => {
@@ -197,18 +202,27 @@ test.describe('exerciseScannedPage from a push', () => {
     expect(await stack(page)).toEqual(before);
   });
 
-  test('with a bad path opens the page without that parameter, and fetches nothing', async () => {
+  // The exercise page, opened without a reference, goes on to the scan page by itself.
+  const withoutParameters = async (before: number) => {
+    await expect
+      .poll(async () => (await stack(page)).slice(before))
+      .toEqual([
+        { location: '/exerciseScannedPage', extra: {} },
+        { location: '/scan', extra: {} },
+      ]);
+  };
+
+  test('with bad paths opens the page without those parameters, and fetches neither', async () => {
     const before = (await stack(page)).length;
     const line = consoleLine(page, 'Error parsing parameter ');
-    const fetches: string[] = [];
+    const asked: string[] = [];
     page.on('request', (r) => {
-      if (r.url().includes('/db/')) fetches.push(r.url());
+      if (/someone-else|"own-/.test(r.postData() ?? '')) asked.push(r.url());
     });
     await open(JSON.stringify({ exerciseDocument: 'users/someone-else', exerciceDocumentReference: own }));
     expect(await line).toMatch(/^Error parsing parameter "(exerciseDocument|exerciceDocumentReference)": /);
-    await expect.poll(() => stack(page).then((s) => s.length)).toBe(before + 1);
-    expect(await top()).toEqual({ location: '/exerciseScannedPage', extra: {} });
-    expect(fetches).toEqual([]);
+    await withoutParameters(before);
+    expect(asked).toEqual([]);
   });
 
   test('with a JSON array opens the page without parameters', async () => {
@@ -216,8 +230,7 @@ test.describe('exerciseScannedPage from a push', () => {
     const line = consoleLine(page, 'Error parsing parameter data: ');
     await open(JSON.stringify([`scannedExercises/${own}`]));
     await line;
-    await expect.poll(() => stack(page).then((s) => s.length)).toBe(before + 1);
-    expect(await top()).toEqual({ location: '/exerciseScannedPage', extra: {} });
+    await withoutParameters(before);
   });
 });
 
