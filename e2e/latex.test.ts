@@ -213,6 +213,22 @@ test('math reads left to right in an Arabic page, in both renderers', async ({ p
   expect(mx).toBeLessThan(mfive);
 });
 
+test('prose in Latin letters keeps its order in an Arabic page, its formula in place', async ({ page }) => {
+  await openLatexPage(page, 'ar');
+  const paragraph = page.locator('[data-testid=bidi-latin] p');
+  await expect(paragraph.locator('.katex')).toHaveCount(1);
+  const [before, formula, after] = await Promise.all(
+    ['[data-kind=prose] >> nth=0', '[data-kind=inline]', '[data-kind=prose] >> nth=1'].map(
+      async (s) => (await paragraph.locator(s).boundingBox())!,
+    ),
+  );
+  // "Comment trouver", then x, then "?", from left to right.
+  expect(before.x + before.width).toBeLessThanOrEqual(formula.x + 1);
+  expect(formula.x + formula.width).toBeLessThanOrEqual(after.x + 1);
+  // An Arabic paragraph beside it still reads right to left.
+  await expect(page.locator('[data-testid=bidi] p')).toHaveCSS('direction', 'rtl');
+});
+
 test('a bare percent sign in math shows as one, and the rest of the formula stays', async ({ page }) => {
   await openLatexPage(page);
   const katex = page.locator('[data-testid=percent] .katex');

@@ -23,6 +23,7 @@ const samples: Array<[string, string, number, string?]> = [
   ['bad', 'avant $\\frac{1}{$ après', 400],
   ['white', 'Blanc $y = 2$ ici', 400, '#ffffff'],
   ['bidi', 'حل $x - 3 = 5$ الآن', 400],
+  ['bidi-latin', 'Comment trouver $x$ ?', 400],
   ['percent', 'Remise : $p = 50% \\text{ du prix}$ et $q = 10\\%$.', 400],
   ...[200, 400].flatMap(
     (w): Array<[string, string, number]> => [

@@ -18,7 +18,8 @@ const SLICE_MS = 8;
 
 /**
  * One paragraph of prose with math: "$$...$$" as centred display math on its own line, "$...$"
- * inline. A formula wider than the paragraph is scaled down to its width. A formula KaTeX cannot
+ * inline. The paragraph reads in the direction of its first letter outside math (a French
+ * question in an Arabic page keeps its order). A formula wider than the paragraph is scaled down to its width. A formula KaTeX cannot
  * parse shows its source text. A long text shows its first screen first: the rest is typeset in
  * slices after it (the paragraph is `aria-busy` until then) and laid out when it comes near the view.
  */
@@ -65,14 +66,14 @@ export function LatextWidget({ text, color }: LatextWidgetProps) {
   const style = { color: color ?? '#000000' };
   if (chunks.length === 1) {
     return (
-      <p ref={paragraph} className="latext" style={style} aria-busy={busy} onCopy={copySource}>
+      <p ref={paragraph} className="latext" dir="auto" style={style} aria-busy={busy} onCopy={copySource}>
         <span className="latext-sizer" />
         <Pieces pieces={chunks[0].pieces} katex={ready ? katex : null} />
       </p>
     );
   }
   return (
-    <p ref={paragraph} className="latext" style={style} aria-busy={busy} onCopy={copySource}>
+    <p ref={paragraph} className="latext" dir="auto" style={style} aria-busy={busy} onCopy={copySource}>
       <span className="latext-sizer" />
       {chunks.map((chunk, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a chunk is known by its place in the text
