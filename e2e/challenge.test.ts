@@ -192,3 +192,31 @@ test('a game lost: the wrong pick in red, the AI ahead, the losing page names th
   await button(page, 'Continue').click();
   await expect(page).toHaveURL(/\/exerciseScannedPage\?exerciceDocumentReference=/);
 });
+
+test.describe('in French', () => {
+  test.use({ locale: 'fr-FR' });
+
+  test('the opponent page, the waiting sheet and the challenge name their icon buttons in French', async ({
+    page,
+  }) => {
+    const id = await studentWithExercise(page, { exercise: 'Résoudre $x + 1 = 2$', langue: 'fr' });
+    await page.evaluate(
+      (ref) => window.quenvoTest!.pushNamed('exerciseScannedPage', { exerciceDocumentReference: ref }),
+      id,
+    );
+    await button(page, 'Défier un élève IA').click();
+    await expect(button(page, 'Retour')).toBeVisible();
+    await button(page, 'Karen').click();
+    await button(page, 'Commencer').click();
+    await sheet(page).getByRole('button', { name: 'Fermer', exact: true }).click();
+
+    await expect(page.getByTestId('question')).toBeVisible();
+    await expect(button(page, 'Retour')).toBeVisible();
+    await page.getByTestId('answer-1').click();
+    await button(page, 'Valider').click();
+    await button(page, 'Expliquer').click();
+    const panel = page.getByRole('region', { name: 'Solution :' });
+    await panel.getByRole('button', { name: 'Fermer', exact: true }).click();
+    await expect(panel).toHaveCount(0);
+  });
+});

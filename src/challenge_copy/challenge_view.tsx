@@ -7,6 +7,7 @@ import type { AnswerPosition, ChallengePlayModel } from '@/challenge_copy/challe
 import { opponentPicture } from '@/challenge_copy/opponents';
 import { Icon } from '@/platform/ui/icon';
 import { UnfocusNodeAnchor } from '@/platform/ui/tap_to_unfocus';
+import { controlLabel } from '@/velvo/control_labels';
 import { exercisesLeft } from '@/velvo/custom_functions';
 import { useLocalizations } from '@/velvo/internationalization';
 import { useRouter } from '@/velvo/nav/navigator';
@@ -74,7 +75,7 @@ export function ChallengeView(
   const topBar = (
     <div className="challenge-top-bar vl-bg-primary">
       <VelvoIconButton
-        label="Back"
+        label={controlLabel(l10n, 'back')}
         buttonSize={60}
         borderRadius={30}
         icon={
@@ -230,7 +231,7 @@ export function ChallengeView(
             <div className="challenge-explanation-head">
               <h2 className="vl-headlineSmall">{t('solution')}</h2>
               <VelvoIconButton
-                label="Close"
+                label={controlLabel(l10n, 'close')}
                 buttonSize={40}
                 icon={<Icon src={closeIcon} size={24} color={theme.primary} />}
                 onPressed={() => {

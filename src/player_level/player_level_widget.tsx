@@ -13,6 +13,7 @@ import { showConfirmDialog } from '@/platform/ui/dialog';
 import { Icon } from '@/platform/ui/icon';
 import { UnfocusNodeAnchor, unfocusOnTap } from '@/platform/ui/tap_to_unfocus';
 import { PlayerLevelModel } from '@/player_level/player_level_model';
+import { controlLabel } from '@/velvo/control_labels';
 import { useLocalizations } from '@/velvo/internationalization';
 import { preloadElement } from '@/velvo/nav/lazy_page';
 import { usePageInfo, useRouter } from '@/velvo/nav/navigator';
@@ -155,7 +156,7 @@ export function PlayerLevelWidget(props: PlayerLevelWidgetProps) {
         </div>
         <div className="player-level-start">
           <VelvoIconButton
-            label="Start"
+            label={controlLabel(l10n, 'start')}
             buttonSize={60}
             borderRadius={12}
             fillColor={theme.primary}

@@ -28,6 +28,7 @@ const labels = {
   close: { frText: 'Fermer', enText: 'Close', esText: 'Cerrar', trText: 'Kapat', arText: 'إغلاق' },
   send: { frText: 'Envoyer', enText: 'Send', esText: 'Enviar', trText: 'Gönder', arText: 'إرسال' },
   open: { frText: 'Ouvrir', enText: 'Open', esText: 'Abrir', trText: 'Aç', arText: 'فتح' },
+  start: { frText: 'Commencer', enText: 'Start', esText: 'Empezar', trText: 'Başla', arText: 'ابدأ' },
 } as const;
 
 export type ControlLabel = keyof typeof labels;

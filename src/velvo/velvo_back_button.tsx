@@ -1,6 +1,8 @@
 import '@/velvo/velvo_back_button.css';
 import chevronLeftIcon from '@material-symbols/svg-400/rounded/chevron_left.svg';
 import { Icon } from '@/platform/ui/icon';
+import { controlLabel } from '@/velvo/control_labels';
+import { useLocalizations } from '@/velvo/internationalization';
 import { useRouter } from '@/velvo/nav/navigator';
 import { VelvoIconButton } from '@/velvo/velvo_icon_button';
 import { VelvoTheme } from '@/velvo/velvo_theme';
@@ -11,9 +13,10 @@ import { VelvoTheme } from '@/velvo/velvo_theme';
  */
 export function VelvoBackButton(props: { color?: string }) {
   const router = useRouter();
+  const l10n = useLocalizations();
   return (
     <VelvoIconButton
-      label="Back"
+      label={controlLabel(l10n, 'back')}
       buttonSize={60}
       borderRadius={30}
       icon={

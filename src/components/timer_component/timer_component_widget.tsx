@@ -4,6 +4,7 @@ import { TimerComponentModel } from '@/components/timer_component/timer_componen
 import { StopWatchTimer } from '@/platform/stop_watch_timer';
 import { Icon } from '@/platform/ui/icon';
 import { useCurrentOverlay } from '@/platform/ui/overlay_context';
+import { controlLabel } from '@/velvo/control_labels';
 import { useLocalizations } from '@/velvo/internationalization';
 import { VelvoIconButton } from '@/velvo/velvo_icon_button';
 import { useComponentConvention, useCreateModel } from '@/velvo/velvo_model';
@@ -30,7 +31,7 @@ export function TimerComponentWidget() {
     <div className="timer-sheet" data-testid="waiting-sheet">
       <div className="timer-sheet-close">
         <VelvoIconButton
-          label="Close"
+          label={controlLabel(l10n, 'close')}
           buttonSize={40}
           borderRadius={8}
           fillColor={theme.primaryBackground}
