@@ -225,8 +225,21 @@ test('prose in Latin letters keeps its order in an Arabic page, its formula in p
   // "Comment trouver", then x, then "?", from left to right.
   expect(before.x + before.width).toBeLessThanOrEqual(formula.x + 1);
   expect(formula.x + formula.width).toBeLessThanOrEqual(after.x + 1);
-  // An Arabic paragraph beside it still reads right to left.
+  // An Arabic paragraph beside it still reads right to left, and one of math alone follows the page.
   await expect(page.locator('[data-testid=bidi] p')).toHaveCSS('direction', 'rtl');
+  await expect(page.locator('[data-testid=bidi-math] p')).toHaveCSS('direction', 'rtl');
+
+  // The same in the web view: its text's first letter outside math decides, else the page.
+  for (const [id, direction] of [
+    ['wisptex-latin', 'ltr'],
+    ['wisptex-math', 'rtl'],
+  ]) {
+    await expect(page.locator(`[data-testid=${id}] iframe`)).toHaveAttribute('data-typeset', 'true');
+    await expect(page.frameLocator(`[data-testid=${id}] iframe`).locator('#doc')).toHaveCSS(
+      'direction',
+      direction!,
+    );
+  }
 });
 
 test('a bare percent sign in math shows as one, and the rest of the formula stays', async ({ page }) => {

@@ -24,6 +24,7 @@ const samples: Array<[string, string, number, string?]> = [
   ['white', 'Blanc $y = 2$ ici', 400, '#ffffff'],
   ['bidi', 'حل $x - 3 = 5$ الآن', 400],
   ['bidi-latin', 'Comment trouver $x$ ?', 400],
+  ['bidi-math', '$x = 7$', 400],
   ['percent', 'Remise : $p = 50% \\text{ du prix}$ et $q = 10\\%$.', 400],
   ...[200, 400].flatMap(
     (w): Array<[string, string, number]> => [
@@ -35,6 +36,7 @@ const samples: Array<[string, string, number, string?]> = [
 ];
 
 export const wisptexMath = 'حل $x - 3 = 5$ : $p = 50% \\text{ du prix}$';
+const wisptexLatin = '$3 + 4$ : Compute it, then \\[ x = 7 \\] ?';
 
 // `?lang=ar` shows the page as the app does in Arabic: right to left.
 const lang = new URLSearchParams(location.search).get('lang') ?? 'fr';
@@ -74,6 +76,9 @@ export default function LatexPage() {
       </section>
       <section data-testid="wisptex-math" style={{ width: 400 }}>
         <Wisptex text={wisptexMath} />
+      </section>
+      <section data-testid="wisptex-latin" style={{ width: 400 }}>
+        <Wisptex text={wisptexLatin} />
       </section>
     </main>
   );

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { expect, test } from 'vitest';
-import { type LatexPiece, latexPieces } from '@/custom_code/widgets/latext_pieces';
+import { describe, expect, test } from 'vitest';
+import { type LatexPiece, latexPieces, proseDirection } from '@/custom_code/widgets/latext_pieces';
 
 const prose = (text: string): LatexPiece => ({ kind: 'prose', text });
 const inline = (tex: string): LatexPiece => ({ kind: 'inline', tex });
@@ -20,4 +20,17 @@ test.each<[string, LatexPiece[]]>([
   ['$$$x$$$', [prose(''), ...display('$x'), prose(''), inline('')]],
 ])('%j', (text, pieces) => {
   expect(latexPieces(text)).toEqual(pieces);
+});
+
+describe('proseDirection', () => {
+  test.each([
+    ['Comment trouver $x$ ?', 'ltr'],
+    ['حل $x - 3 = 5$ الآن', 'rtl'],
+    ['$f(x) = x^2$ احسب', 'rtl'],
+    ['$$\\text{Soit}$$ 12 احسب', 'rtl'],
+    ['3 + 4 = 7 .', null],
+    ['$x = 7$', null],
+  ])('%j reads %s', (text, direction) => {
+    expect(proseDirection(latexPieces(text))).toBe(direction);
+  });
 });

@@ -20,3 +20,19 @@ export function latexPieces(text: string): LatexPiece[] {
   });
   return pieces;
 }
+
+const LETTER = /\p{L}/u;
+const RIGHT_TO_LEFT = /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}]/u;
+
+/**
+ * The direction of the first letter of the prose, outside math: "rtl" for a right-to-left script,
+ * "ltr" for any other; null when the prose holds no letter (the text then follows its page).
+ */
+export function proseDirection(pieces: readonly LatexPiece[]): 'ltr' | 'rtl' | null {
+  for (const piece of pieces) {
+    if (piece.kind !== 'prose') continue;
+    const letter = LETTER.exec(piece.text)?.[0];
+    if (letter) return RIGHT_TO_LEFT.test(letter) ? 'rtl' : 'ltr';
+  }
+  return null;
+}

@@ -3,7 +3,7 @@ import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'rea
 import { type Katex, useKatex } from '@/custom_code/widgets/katex_loader';
 import { isTypeset, typeset } from '@/custom_code/widgets/latex_typeset';
 import { type LatexChunk, latexChunks } from '@/custom_code/widgets/latext_chunks';
-import { type LatexPiece, latexPieces } from '@/custom_code/widgets/latext_pieces';
+import { type LatexPiece, latexPieces, proseDirection } from '@/custom_code/widgets/latext_pieces';
 
 export interface LatextWidgetProps {
   text: string;
@@ -19,13 +19,15 @@ const SLICE_MS = 8;
 /**
  * One paragraph of prose with math: "$$...$$" as centred display math on its own line, "$...$"
  * inline. The paragraph reads in the direction of its first letter outside math (a French
- * question in an Arabic page keeps its order). A formula wider than the paragraph is scaled down to its width. A formula KaTeX cannot
+ * question in an Arabic page keeps its order), or of its page when it has none. A formula wider than the paragraph is scaled down to its width. A formula KaTeX cannot
  * parse shows its source text. A long text shows its first screen first: the rest is typeset in
  * slices after it (the paragraph is `aria-busy` until then) and laid out when it comes near the view.
  */
 export function LatextWidget({ text, color }: LatextWidgetProps) {
   const katex = useKatex();
-  const chunks = useMemo(() => latexChunks(latexPieces(text), knownWidth || 400), [text]);
+  const pieces = useMemo(() => latexPieces(text), [text]);
+  const chunks = useMemo(() => latexChunks(pieces, knownWidth || 400), [pieces]);
+  const dir = useMemo(() => proseDirection(pieces) ?? undefined, [pieces]);
   const [progress, setProgress] = useState({ chunks, typeset: 0 });
   const first = useMemo(() => firstScreen(chunks), [chunks]);
   let ready = progress.chunks === chunks ? progress.typeset : 0;
@@ -66,14 +68,14 @@ export function LatextWidget({ text, color }: LatextWidgetProps) {
   const style = { color: color ?? '#000000' };
   if (chunks.length === 1) {
     return (
-      <p ref={paragraph} className="latext" dir="auto" style={style} aria-busy={busy} onCopy={copySource}>
+      <p ref={paragraph} className="latext" dir={dir} style={style} aria-busy={busy} onCopy={copySource}>
         <span className="latext-sizer" />
         <Pieces pieces={chunks[0].pieces} katex={ready ? katex : null} />
       </p>
     );
   }
   return (
-    <p ref={paragraph} className="latext" dir="auto" style={style} aria-busy={busy} onCopy={copySource}>
+    <p ref={paragraph} className="latext" dir={dir} style={style} aria-busy={busy} onCopy={copySource}>
       <span className="latext-sizer" />
       {chunks.map((chunk, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a chunk is known by its place in the text

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { latexPieces, proseDirection } from '@/custom_code/widgets/latext_pieces';
 
 /** Where the MathJax page is served: copied into the build by scripts/mathjax_assets.ts. */
 const frameUrl = `${import.meta.env.BASE_URL}mathjax/wisptex_frame.html`;
@@ -61,8 +62,15 @@ export function Wisptex({ text }: WisptexProps) {
 
 function send(frame: HTMLIFrameElement | null, text: string): void {
   if (!frame?.contentWindow) return;
-  // The prose takes the direction of the page around the frame; the frame keeps math left to right.
-  const dir = getComputedStyle(frame).direction;
+  // The prose reads in the direction of its first letter outside math, else of the page around the
+  // frame; the frame keeps math left to right.
+  const dir = textDirection(text) ?? getComputedStyle(frame).direction;
   // A sandboxed frame has an opaque origin, so no narrower target can be named; the text is not secret.
   frame.contentWindow.postMessage({ type: 'quenvo-wisptex', text, dir }, '*');
+}
+
+/** The direction of a TeX document's prose, math between any of MathJax's delimiters left out. */
+function textDirection(text: string): 'ltr' | 'rtl' | null {
+  const dollars = text.replace(/\\[[\]]/g, () => '$$').replace(/\\[()]/g, () => '$');
+  return proseDirection(latexPieces(dollars));
 }
