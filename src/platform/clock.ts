@@ -14,3 +14,9 @@ export const systemClock: Clock = {
     return () => clearTimeout(id);
   },
 };
+
+/** The current time as whole microseconds since the epoch (finer than Date.now where the browser allows). */
+export function microsecondsSinceEpoch(): number {
+  const ms = typeof performance !== 'undefined' ? performance.timeOrigin + performance.now() : Date.now();
+  return Math.floor(ms * 1000);
+}
