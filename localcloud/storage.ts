@@ -1,5 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream, createWriteStream, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { Db } from './db';
@@ -153,6 +154,21 @@ export class FileStore {
   isOwnDownloadUrl(url: string, uid: string): boolean {
     const row = this.resolveUrl(url);
     return row !== null && row.owner === uid && row.path.startsWith(`users/${uid}/`);
+  }
+
+  /** The bytes of a file of the user's by its download URL, or null. */
+  async readOwnUpload(url: string, uid: string): Promise<Buffer | null> {
+    const row = this.resolveUrl(url);
+    if (!row || row.owner !== uid || !row.path.startsWith(`users/${uid}/`)) return null;
+    return readFile(path.join(this.dir, row.blob)).catch(() => null);
+  }
+
+  /** Every stored file whose path starts with `prefix` (test calls). */
+  list(prefix: string): { path: string; contentType: string | null; size: number }[] {
+    const rows = this.db
+      .prepare('SELECT path, content_type, size FROM files WHERE substr(path, 1, ?) = ? ORDER BY path')
+      .all(prefix.length, prefix) as FileRow[];
+    return rows.map((r) => ({ path: r.path, contentType: r.content_type, size: r.size }));
   }
 
   deleteByUrl(uid: string | null, url: unknown): void {

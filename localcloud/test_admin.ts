@@ -1,5 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { WireMap } from '@/platform/cloud/local/wire';
+import type { WireDoc, WireMap } from '@/platform/cloud/local/wire';
 import type { AnalyticsEvent } from './analytics_log';
 import { ApiError, invalid, notFound } from './errors';
 import { isLoopback, readJson, sendJson } from './http';
@@ -29,6 +29,16 @@ export interface TestAdmin {
   liveStats(): LiveStats;
   /** Moves the server's clock (token lifetimes, action codes, limits) forward. */
   advanceClock(ms: number): void;
+  /** Every document of a collection, by id. */
+  listDocs(collection: string): WireDoc[];
+  /** Every stored file whose path starts with the prefix. */
+  listFiles(prefix: string): StoredFile[];
+}
+
+export interface StoredFile {
+  path: string;
+  contentType: string | null;
+  size: number;
 }
 
 /** A clock that runs with `base` and can be moved forward. */
@@ -54,6 +64,8 @@ export function testAdmin(ctx: RouteContext, advanceClock: (ms: number) => void)
       if (!Number.isFinite(ms) || ms < 0) throw invalid('The clock only moves forward');
       advanceClock(ms);
     },
+    listDocs: (collection) => ctx.store.queryUnchecked({ collection, order: null, limit: null }),
+    listFiles: (prefix) => ctx.files.list(prefix),
   };
 }
 
@@ -77,6 +89,11 @@ export function testAdminRouter(admin: TestAdmin, secret: string): Router {
     onlineDevices: () => admin.onlineDevices(),
     liveStats: () => admin.liveStats(),
     advanceClock: (b) => admin.advanceClock(Number(b.ms)),
+    listDocs: (b) => {
+      if (typeof b.collection !== 'string') throw invalid('collection must be a text');
+      return admin.listDocs(b.collection);
+    },
+    listFiles: (b) => admin.listFiles(String(b.prefix ?? '')),
   };
   return {
     fallback: async (req, res, url) => {

@@ -3,14 +3,14 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { WireMap } from '@/platform/cloud/local/wire';
+import type { WireDoc, WireMap } from '@/platform/cloud/local/wire';
 import { startLocalCloudChild } from '../scripts/local_cloud_child';
 import type { AnalyticsEvent } from './analytics_log';
 import type { LiveStats } from './live';
 import type { OutboxEntry } from './outbox';
 import type { PushTokenRow } from './push_tokens';
 import type { LocalCloudOptions } from './server';
-import { TEST_ADMIN_HEADER, TEST_ADMIN_PATH } from './test_admin';
+import { type StoredFile, TEST_ADMIN_HEADER, TEST_ADMIN_PATH } from './test_admin';
 
 // The one way tests start a local cloud: in this process or as a child (localcloud/main.ts, for
 // the browser tests, the bench and a kill -9), on a free loopback port, with its data in a fresh
@@ -47,6 +47,10 @@ export interface TestCloudAdmin {
   liveStats(): Promise<LiveStats>;
   /** Moves the server's clock forward: tokens and codes age without a wait. */
   advanceClock(ms: number): Promise<void>;
+  /** Every document of a collection, by id, as stored. */
+  listDocs(collection: string): Promise<WireDoc[]>;
+  /** Every stored file whose path starts with the prefix. */
+  listFiles(prefix: string): Promise<StoredFile[]>;
 }
 
 export interface TestCloud {
@@ -136,6 +140,8 @@ async function startInProcess(dataDir: string, options: TestCloudOptions): Promi
       onlineDevices: async () => admin.onlineDevices(),
       liveStats: async () => admin.liveStats(),
       advanceClock: async (ms) => admin.advanceClock(ms),
+      listDocs: async (collection) => admin.listDocs(collection),
+      listFiles: async (prefix) => admin.listFiles(prefix),
     },
     stop: () => server.close(),
   };
@@ -178,5 +184,7 @@ export function testCloudAdmin(url: string, secret: string): TestCloudAdmin {
     onlineDevices: () => adminCall('onlineDevices'),
     liveStats: () => adminCall('liveStats'),
     advanceClock: (ms) => adminCall('advanceClock', { ms }),
+    listDocs: (collection) => adminCall('listDocs', { collection }),
+    listFiles: (prefix) => adminCall('listFiles', { prefix }),
   };
 }

@@ -17,6 +17,7 @@ export function standinsRouter(ctx: RouteContext): Router {
       return id && 'str' in id && key && 'str' in key ? { appId: id.str, appKey: key.str } : null;
     },
     isOwnDownloadUrl: (url, uid) => ctx.files.isOwnDownloadUrl(url, uid),
+    readOwnUpload: (url, uid) => ctx.files.readOwnUpload(url, uid),
   };
   return { fallback: (req, res) => handleStandin(req, res, standinCtx) };
 }

@@ -1,8 +1,16 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
+import { isBlankPicture } from './blank_picture';
 import { OCR_SAMPLE_TEXT } from './samples';
 import { guarded, readBody, type StandinHandler, sendJson } from './standin_http';
 
 // The answer the OCR service gives for a wrong app_id or app_key.
+// The answer the OCR service gives for a picture in which it finds nothing to read (HTTP 200).
+export const NO_CONTENT = {
+  request_id: 'local-sample',
+  error: 'Content not found',
+  error_info: { id: 'image_no_content', message: 'Content not found' },
+};
+
 const INVALID_CREDENTIALS = {
   error: 'Invalid credentials',
   error_info: { id: 'http_unauthorized', message: 'Invalid credentials' },
@@ -11,7 +19,8 @@ const INVALID_CREDENTIALS = {
 /**
  * POST /v3/text: the OCR proxy. It checks the caller's ID token, the app credentials and that
  * "src" is the caller's own upload on this server; the real proxy would then ask the OCR service
- * with the key it holds. Here it answers a labelled sample exercise.
+ * with the key it holds. Here it answers a labelled sample exercise, or, for a blank picture (a PNG
+ * of one colour, see blank_picture.ts), the service's reply for a picture without content.
  */
 export const handleOcr: StandinHandler = guarded(async (req, res, ctx) => {
   const token = bearerToken(req.headers.authorization);
@@ -48,6 +57,11 @@ export const handleOcr: StandinHandler = guarded(async (req, res, ctx) => {
   }
   if (!(await ctx.isOwnDownloadUrl(src, account.uid))) {
     sendJson(res, 403, { error: '"src" must be one of your own uploads on this server' });
+    return;
+  }
+  const picture = await ctx.readOwnUpload(src, account.uid);
+  if (picture && (await isBlankPicture(picture))) {
+    sendJson(res, 200, NO_CONTENT);
     return;
   }
   sendJson(res, 200, { request_id: 'local-sample', text: OCR_SAMPLE_TEXT });

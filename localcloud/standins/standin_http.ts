@@ -11,6 +11,8 @@ export interface StandinContext {
     | Promise<{ appId: string; appKey: string } | null>;
   /** Whether `url` is one of this server's download URLs for a file under users/{uid}/. */
   isOwnDownloadUrl(url: string, uid: string): boolean | Promise<boolean>;
+  /** The bytes of one of the caller's uploads by its download URL, or null. */
+  readOwnUpload(url: string, uid: string): Buffer | null | Promise<Buffer | null>;
 }
 
 export type StandinHandler = (

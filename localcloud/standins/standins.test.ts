@@ -13,6 +13,7 @@ import { getJsonField } from '@/velvo/json_field';
 import { QCM_MARKERS } from './qcm';
 import { LONG_SOLUTION_MARKER } from './samples';
 import { handleStandin, type StandinContext } from './standin_routes';
+import { png } from './test_png';
 
 let server: Server;
 let base: string;
@@ -22,6 +23,10 @@ const fakeCloud: StandinContext = {
   verifyIdToken: async (token) => (token === 'token-u1' ? { uid: 'u1' } : null),
   ocrCredentials: () => ({ appId: 'local-app', appKey: 'local-key' }),
   isOwnDownloadUrl: (url, uid) => url.startsWith(`${base}/files/users/${uid}/`),
+  readOwnUpload: (url) =>
+    url.includes('blank')
+      ? png(6, 4, 4, () => [250, 250, 250, 255], 4)
+      : png(6, 4, 4, (x) => [x * 40, 0, 0, 255]),
 };
 
 beforeAll(async () => {
@@ -65,6 +70,16 @@ describe('OCR proxy', () => {
     expect(text).toMatch(/local sample/i);
     expect(text).toMatch(/\$[^$]+\$/);
     expect(text).toMatch(/\\\[[\s\S]+\\\]/);
+  });
+
+  it('answers a blank picture as the service does: HTTP 200, an error and no text', async () => {
+    setIdTokenProvider(async () => 'token-u1');
+    const src = `${base}/files/users/u1/uploads/cropped-2_0-blank.png`;
+    const response = await OcrApiCall.call({ appId: 'local-app', appKey: 'local-key', src });
+    expect(response.httpStatus).toBe(200);
+    expect(getJsonField(response.decodedBody, '$["error_info"]["id"]')).toBe('image_no_content');
+    expect(typeof getJsonField(response.decodedBody, '$["error"]')).toBe('string');
+    expect(getJsonField(response.decodedBody, '$["text"]')).toBeNull();
   });
 
   it.each([

@@ -34,7 +34,12 @@ export const extensionOf = (name: string) => name.slice(name.lastIndexOf('.') + 
 export const uploadsFolder = (uid: string) => `users/${uid}/uploads`;
 
 /** Where a picked file belongs: the uploads folder, the time in microseconds and the extension. */
-export function pickedFilePath(uid: string, fileName: string | null, isVideo: boolean, micros: number): string {
+export function pickedFilePath(
+  uid: string,
+  fileName: string | null,
+  isVideo: boolean,
+  micros: number,
+): string {
   const extension = isVideo ? 'mp4' : extensionOf(fileName ?? '');
   return `${uploadsFolder(uid)}/${micros}.${extension}`;
 }
@@ -85,7 +90,11 @@ export function validateFileFormat(filePath: string): boolean {
 
 function MediaSourceSheet(props: { onChoose: (source: MediaSource) => void }) {
   const item = (label: string, source: MediaSource) => (
-    <button type="button" className="vl-media-source-item vl-bodyLarge" onClick={() => props.onChoose(source)}>
+    <button
+      type="button"
+      className="vl-media-source-item vl-bodyLarge"
+      onClick={() => props.onChoose(source)}
+    >
       {label}
     </button>
   );

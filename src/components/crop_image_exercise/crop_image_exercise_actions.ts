@@ -1,0 +1,101 @@
+import { VLAppState } from '@/app_state';
+import { currentUserReference } from '@/auth/firebase_auth/auth_util';
+import { OcrApiCall } from '@/backend/api_requests/api_calls';
+import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import {
+  createScannedExercisesRecordData,
+  ScannedExercisesRecord,
+} from '@/backend/schema/scanned_exercises_record';
+import { mapToFirestore } from '@/backend/schema/util/firestore_util';
+import { cloud } from '@/platform/cloud/port';
+import { type CloudMap, FieldValue } from '@/platform/cloud/values';
+import { findAndReplace } from '@/velvo/custom_functions';
+import type { NavigateOptions } from '@/velvo/nav/router';
+import { ParamType, serializeParam } from '@/velvo/nav/serialization_util';
+import { textOf } from '@/velvo/text_form';
+import { getJsonField } from '@/velvo/velvo_util';
+import type { CropImageExerciseModel } from './crop_image_exercise_model';
+
+// What the crop sheet does once the cropped picture is uploaded: have its text read, store the
+// exercise and open it; on a failure open a fresh scan page and keep the picture.
+
+export interface CompletionContext {
+  readonly language: string;
+  readonly subject: string;
+  /** Closes the sheet; false when the student has closed it already. */
+  closeSheet(): boolean;
+  /** Whether the sheet is still open. */
+  isOpen(): boolean;
+  pushNamed(name: string, options?: NavigateOptions): unknown;
+}
+
+/**
+ * The recognised text, or null when the reply is a failure: a status outside 2xx, the service's
+ * own "error" (it read nothing), or no "text" at all.
+ */
+export function recognisedText(response: ApiCallResponse): string | null {
+  if (!response.succeeded) return null;
+  const body = response.decodedBody ?? '';
+  if (getJsonField(body, '$["error"]') !== null) return null;
+  const text = getJsonField(body, '$["text"]');
+  if (text === null || text === undefined) return null;
+  return findAndReplace(textOf(text), '\\\\\\]', '\\\\\\[');
+}
+
+export async function recognizeAndStoreExercise(
+  model: CropImageExerciseModel,
+  ctx: CompletionContext,
+): Promise<void> {
+  const appState = VLAppState.instance;
+  const imageUrl = appState.exerciseImageUrl;
+  model.ocrResult = await OcrApiCall.call({
+    appId: appState.ocrAppId,
+    appKey: appState.ocrAppKey,
+    src: imageUrl,
+  });
+  const text = recognisedText(model.ocrResult);
+  if (text === null) {
+    // The picture stays in storage; nothing is written.
+    if (ctx.isOpen()) ctx.pushNamed('Scan');
+    return;
+  }
+  const user = currentUserReference();
+  if (!user) return;
+  const exerciseRef = ScannedExercisesRecord.collection.doc();
+  const fields = {
+    user,
+    exercise: text,
+    visible: true,
+    subject: ctx.subject,
+    langue: ctx.language,
+    autre: '',
+    createdAt: new Date(),
+  };
+  // The exercise and its place in the user's list are stored together or not at all.
+  await cloud().documents.writeBatch([
+    { op: 'set', ref: exerciseRef, data: createScannedExercisesRecordData(fields) as CloudMap },
+    {
+      op: 'update',
+      ref: user,
+      data: mapToFirestore({ scannedExercicesList: FieldValue.arrayUnion(exerciseRef) }) as CloudMap,
+    },
+  ]);
+  model.createdExercise = ScannedExercisesRecord.getDocumentFromData(
+    createScannedExercisesRecordData({ ...fields, createdAt: new Date() }),
+    exerciseRef,
+  );
+  if (ctx.closeSheet()) {
+    ctx.pushNamed('exerciseScannedPage', {
+      queryParameters: {
+        exerciceDocumentReference: serializeParam(exerciseRef, ParamType.DocumentReference),
+        back: serializeParam('', ParamType.String),
+      },
+    });
+  }
+  // Last, once the exercise is safe: a picture left behind is only a stale file.
+  try {
+    await cloud().storage.deleteByUrl(imageUrl);
+  } catch (error) {
+    console.log(`The uploaded picture could not be deleted: ${error}`);
+  }
+}

@@ -1,0 +1,144 @@
+import '@/custom_code/widgets/photo_crop_ui.css';
+import { useEffect, useRef, useState } from 'react';
+import { VLAppState } from '@/app_state';
+import { uploadData } from '@/backend/firebase_storage/storage';
+import { type Clock, microsecondsSinceEpoch, systemClock } from '@/platform/clock';
+import { cloud } from '@/platform/cloud/port';
+import { extensionOf, uploadsFolder } from '@/velvo/upload_data';
+import type { VLUploadedFile } from '@/velvo/uploaded_file';
+import { VelvoTheme } from '@/velvo/velvo_theme';
+import { VLButtonWidget } from '@/velvo/velvo_widgets';
+import { CropController, CropEditor } from './crop_editor';
+
+// The crop view of the crop sheet: the picked picture in the crop editor and one button that crops
+// the chosen area, uploads it to the user's uploads folder and hands over to the host.
+
+export const IMAGE_DELAY_MS = 1000;
+export const POLL_MS = 100;
+
+/** Where a crop of a picked file is stored: PNG bytes under the picked file's extension. */
+export function croppedFilePath(uid: string, pickedName: string, micros: number): string {
+  return `${uploadsFolder(uid)}/cropped-${micros}_0.${extensionOf(pickedName)}`;
+}
+
+// black at alpha 100 of 255
+const MASK = 'rgba(0, 0, 0, 0.392)';
+
+type Loaded = { state: 'waiting' } | { state: 'done'; bytes: Uint8Array | null } | { state: 'error' };
+
+export function PhotoCropUI(props: {
+  imageFile: VLUploadedFile;
+  onCropped: () => Promise<void>;
+  cropButtonText: string;
+  /** The time of the load delay and the polling (a test clock in tests). */
+  clock?: Clock;
+}) {
+  const clock = props.clock ?? systemClock;
+  const [uid] = useState(() => cloud().auth.currentUser()?.uid ?? '');
+  const [controller] = useState(() => new CropController());
+  const [loaded, setLoaded] = useState<Loaded>({ state: 'waiting' });
+  const job = useRef({
+    busy: false,
+    cropDone: false,
+    cropFailed: false,
+    croppedBytes: null as Uint8Array | null,
+  });
+
+  useEffect(() => {
+    const cancel = clock.setTimeout(() => {
+      try {
+        const copy = props.imageFile.bytes ? props.imageFile.bytes.slice() : null;
+        console.log('imageBytes done');
+        setLoaded({ state: 'done', bytes: copy });
+      } catch {
+        setLoaded({ state: 'error' });
+      }
+    }, IMAGE_DELAY_MS);
+    return cancel;
+  }, [clock, props.imageFile]);
+
+  console.log(
+    `Snapshott connection stae: ConnectionState.${loaded.state === 'waiting' ? 'waiting' : 'done'}`,
+  );
+  if (loaded.state === 'waiting') console.log('Snapshot is in the waiting case');
+
+  const press = async () => {
+    const j = job.current;
+    if (j.busy) return;
+    j.busy = true;
+    console.log('Button pressed ...');
+    if (!controller.crop()) return;
+    while (!j.cropDone && !j.cropFailed) {
+      console.log('waiting for done');
+      await new Promise<void>((resolve) => clock.setTimeout(resolve, POLL_MS));
+    }
+    if (!j.croppedBytes) return;
+    const path = croppedFilePath(uid, props.imageFile.name ?? '', microsecondsSinceEpoch());
+    const url = await uploadData(path, j.croppedBytes).catch((error) => {
+      console.log(`The upload failed: ${error}`);
+      return null;
+    });
+    if (!url) return;
+    VLAppState.instance.exerciseImageUrl = url;
+    console.log('image cropped');
+    await props.onCropped();
+    console.log('after image cropped');
+  };
+
+  const progress = <ProgressRing />;
+  let stage = progress;
+  if (loaded.state === 'error') stage = <p>Error loading image</p>;
+  else if (loaded.state === 'done' && (!loaded.bytes || loaded.bytes.length === 0))
+    stage = <p>No image data available</p>;
+  else if (loaded.state === 'done' && loaded.bytes)
+    stage = (
+      <CropEditor
+        bytes={loaded.bytes}
+        controller={controller}
+        initialSize={0.8}
+        aspectRatio={null}
+        zoomEnabled={false}
+        maskColor={MASK}
+        baseColor={MASK}
+        cornerDotColor={VelvoTheme.of().primary}
+        progressIndicator={progress}
+        onCropped={(bytes) => {
+          job.current.croppedBytes = bytes;
+          if (bytes) job.current.cropDone = true;
+          else job.current.cropFailed = true;
+        }}
+      />
+    );
+
+  const theme = VelvoTheme.of();
+  return (
+    <div className="vl-photo-crop">
+      <div className="vl-photo-crop-stage">{stage}</div>
+      <VLButtonWidget
+        label={props.cropButtonText}
+        onPressed={press}
+        options={{
+          width: 250,
+          height: 44,
+          color: theme.primary,
+          textStyle: theme.titleSmall.copyWith({ fontSize: 16, color: theme.primaryBtnText }),
+          borderRadius: 8,
+        }}
+      />
+    </div>
+  );
+}
+
+/** A ring that fills from empty to full every 2 s, and starts again. */
+export function ProgressRing() {
+  return (
+    <svg
+      className="vl-progress-ring"
+      viewBox="0 0 40 40"
+      role="progressbar"
+      aria-label="Circular progress indicator"
+    >
+      <circle cx="20" cy="20" r="16" pathLength={100} transform="rotate(-90 20 20)" />
+    </svg>
+  );
+}
