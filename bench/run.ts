@@ -11,6 +11,7 @@ import { latexMeasures } from './latex_text';
 import { liveLoadMeasures } from './live_load';
 import { liveQueryMeasure } from './live_query';
 import { logInMeasure } from './log_in';
+import { scanRoadMeasures } from './scan_road';
 import { solutionPaintMeasure } from './solution_paint';
 import { startupMeasures } from './startup';
 
@@ -63,6 +64,7 @@ const measures: Measure[] = [
   logInMeasure,
   solutionPaintMeasure,
   challengeStartMeasure,
+  ...scanRoadMeasures,
 ];
 
 // The language of the bench's visitor (a browser set to French, nothing stored).
