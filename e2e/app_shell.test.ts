@@ -13,6 +13,9 @@ const base = () => process.env.BASE_URL!;
 const url = (location: string) => new URL(location, base()).href;
 // Covered pages stay in the document, hidden: look at the visible one.
 const route = (page: Page) => page.getByTestId('placeholder-route').filter({ visible: true });
+// The scan page's content, on top (covered pages stay in the document, hidden).
+const scanPage = (page: Page) =>
+  page.getByRole('button', { name: 'Scannez votre exercice' }).filter({ visible: true });
 const profile = (page: Page) => page.getByTestId('profile-header').filter({ visible: true });
 const heading = (page: Page) => page.getByRole('heading', { level: 1 });
 const languageHeading = (page: Page, text = 'langue') =>
@@ -173,7 +176,7 @@ test.describe('signed in', () => {
     const bar = page.getByTestId('nav-bar');
 
     await page.goto(url('/scan'));
-    await expect(route(page)).toHaveText('Scan', { timeout: 10_000 });
+    await expect(scanPage(page)).toBeVisible({ timeout: 10_000 });
     await expect(bar).toBeVisible();
     await expect(page.getByRole('tab', { selected: true })).toHaveAttribute('data-tab', 'Scan');
     await page.setViewportSize({ width: 991, height: 800 });
@@ -182,7 +185,7 @@ test.describe('signed in', () => {
     await expect(bar).toBeVisible();
 
     await page.goto(url('/scan?x=1'));
-    await expect(route(page)).toHaveText('Scan', { timeout: 10_000 });
+    await expect(scanPage(page)).toBeVisible({ timeout: 10_000 });
     await expect(bar).toBeHidden();
 
     const history = page.getByText('Historique des exercices scannés').filter({ visible: true });
@@ -209,15 +212,15 @@ test.describe('signed in', () => {
     await page.goto(url('/'));
     const uid = await signUp(page);
     // The sign-up turns "/" into the tab page on its scan tab.
-    await expect(route(page)).toHaveText('Scan');
+    await expect(scanPage(page)).toBeVisible();
     await expect.poll(() => screenViews(uid)).toEqual(['Scan']);
     await page.goto(url('/scan?x=1'));
-    await expect(route(page)).toHaveText('Scan', { timeout: 10_000 });
+    await expect(scanPage(page)).toBeVisible({ timeout: 10_000 });
     const writePage = page.getByRole('heading', { name: 'Écrivez votre exercice' });
     await page.evaluate(() => window.quenvoTest!.pushNamed('whriteExo', { language: 'fr', subject: 'Math' }));
     await expect(writePage).toBeVisible();
     await page.goBack();
-    await expect(route(page)).toHaveText('Scan');
+    await expect(scanPage(page)).toBeVisible();
     await page.evaluate(() => window.quenvoTest!.pushNamed('whriteExo'));
     await expect(writePage).toBeVisible();
 

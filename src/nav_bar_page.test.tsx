@@ -42,13 +42,15 @@ function renderPage(props: Parameters<typeof NavBarPage>[0] = {}, languageCode =
 }
 
 const selectedTab = () => screen.getByRole('tab', { selected: true }).getAttribute('data-tab');
-// The pages not built yet name their route; the profile page shows its header, the history page its list.
+// The profile page shows its header, the history page its list, the scan page its mark.
 const body = () =>
   screen.queryByTestId('profile-header')
     ? 'Profile'
     : screen.queryByTestId('history-list')
       ? 'exerciseListPageScanned'
-      : screen.getByTestId('placeholder-route').textContent;
+      : screen.queryByTestId('scan-page')
+        ? 'Scan'
+        : screen.getByTestId('placeholder-route').textContent;
 
 beforeEach(() => {
   resize(400);

@@ -1,6 +1,7 @@
 import '@/scan/scan.css';
 import documentScannerIcon from '@material-symbols/svg-400/rounded/document_scanner.svg';
 import editIcon from '@material-symbols/svg-400/rounded/edit.svg';
+import type { ReactNode } from 'react';
 import { VLAppState } from '@/app_state';
 import { currentUserRecord } from '@/auth/base_auth_user_provider';
 import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widget';
@@ -56,9 +57,19 @@ export function ScanWidget() {
   const safeSetState = useSafeSetState();
   const theme = VelvoTheme.of();
 
-  if (!credentials.hasValue) return <VelvoScaffold title="Quenvo" waiting />;
+  if (!credentials.hasValue)
+    return (
+      <ScanRoot>
+        <VelvoScaffold title="Quenvo" waiting />
+      </ScanRoot>
+    );
   const record = credentials.value?.[0];
-  if (!record) return <VelvoScaffold title="Quenvo" />;
+  if (!record)
+    return (
+      <ScanRoot>
+        <VelvoScaffold title="Quenvo" />
+      </ScanRoot>
+    );
 
   const scan = async () => {
     await scanExercise(model, record, safeSetState);
@@ -71,95 +82,106 @@ export function ScanWidget() {
   const buttonText = new TextStyle({ fontSize: 16, fontWeight: 500, color: theme.primaryBtnText });
 
   return (
-    <VelvoScaffold
-      title="Quenvo"
-      unfocusNode={model.unfocusNode}
-      topBar={
-        <header className="vl-scan-top-bar">
-          <h1 className="vl-scan-title">{l10n.getText('nsrobadv')}</h1>
-        </header>
-      }
-      sideMenu={sideMenuOf(model)}
-      highlight="scan"
-    >
-      <UnfocusNodeAnchor nodeRef={model.unfocusNode} />
-      <div className="vl-scan">
-        <div className="vl-scan-band" />
-        <div className="vl-scan-column">
-          <p className="vl-scan-heading">{l10n.getText('qisjhz27')}</p>
-          <fieldset className="vl-scan-card" aria-label={l10n.getText('qisjhz27')}>
-            {LANGUAGE_CHOICES.map((choice) =>
-              choice.value === 'ar' ? (
-                <AuthUserStreamWidget
-                  key={choice.value}
-                  builder={() => (
-                    <ChoiceButton
-                      choice={choice}
-                      picture={arabicFlagUrl(currentUserRecord?.country ?? '', {
-                        moroccoFlagUrl: configText('moroccoFlagUrl') ?? null,
-                        arabicFlagUrl: configText('arabicFlagUrl') ?? null,
-                      })}
-                      selected={model.exerciseLanguage === choice.value}
-                      onSelect={() => safeSetState(() => (model.exerciseLanguage = choice.value))}
-                    />
-                  )}
-                />
-              ) : (
+    <ScanRoot>
+      <VelvoScaffold
+        title="Quenvo"
+        unfocusNode={model.unfocusNode}
+        topBar={
+          <header className="vl-scan-top-bar">
+            <h1 className="vl-scan-title">{l10n.getText('nsrobadv')}</h1>
+          </header>
+        }
+        sideMenu={sideMenuOf(model)}
+        highlight="scan"
+      >
+        <UnfocusNodeAnchor nodeRef={model.unfocusNode} />
+        <div className="vl-scan">
+          <div className="vl-scan-band" />
+          <div className="vl-scan-column">
+            <p className="vl-scan-heading">{l10n.getText('qisjhz27')}</p>
+            <fieldset className="vl-scan-card" aria-label={l10n.getText('qisjhz27')}>
+              {LANGUAGE_CHOICES.map((choice) =>
+                choice.value === 'ar' ? (
+                  <AuthUserStreamWidget
+                    key={choice.value}
+                    builder={() => (
+                      <ChoiceButton
+                        choice={choice}
+                        picture={arabicFlagUrl(currentUserRecord?.country ?? '', {
+                          moroccoFlagUrl: configText('moroccoFlagUrl') ?? null,
+                          arabicFlagUrl: configText('arabicFlagUrl') ?? null,
+                        })}
+                        selected={model.exerciseLanguage === choice.value}
+                        onSelect={() => safeSetState(() => (model.exerciseLanguage = choice.value))}
+                      />
+                    )}
+                  />
+                ) : (
+                  <ChoiceButton
+                    key={choice.value}
+                    choice={choice}
+                    picture={choice.picture}
+                    selected={model.exerciseLanguage === choice.value}
+                    onSelect={() => safeSetState(() => (model.exerciseLanguage = choice.value))}
+                  />
+                ),
+              )}
+            </fieldset>
+            <p className="vl-scan-heading">{l10n.getText('ff2plkj8')}</p>
+            <fieldset className="vl-scan-card" aria-label={l10n.getText('ff2plkj8')}>
+              {SUBJECT_CHOICES.map((choice) => (
                 <ChoiceButton
                   key={choice.value}
                   choice={choice}
                   picture={choice.picture}
-                  selected={model.exerciseLanguage === choice.value}
-                  onSelect={() => safeSetState(() => (model.exerciseLanguage = choice.value))}
+                  selected={model.exerciseSubject === choice.value}
+                  onSelect={() => safeSetState(() => (model.exerciseSubject = choice.value))}
                 />
-              ),
-            )}
-          </fieldset>
-          <p className="vl-scan-heading">{l10n.getText('ff2plkj8')}</p>
-          <fieldset className="vl-scan-card" aria-label={l10n.getText('ff2plkj8')}>
-            {SUBJECT_CHOICES.map((choice) => (
-              <ChoiceButton
-                key={choice.value}
-                choice={choice}
-                picture={choice.picture}
-                selected={model.exerciseSubject === choice.value}
-                onSelect={() => safeSetState(() => (model.exerciseSubject = choice.value))}
-              />
-            ))}
-          </fieldset>
-          <div className="vl-scan-buttons">
-            {model.exerciseLanguage !== 'ar' && (
+              ))}
+            </fieldset>
+            <div className="vl-scan-buttons">
+              {model.exerciseLanguage !== 'ar' && (
+                <VLButtonWidget
+                  label={l10n.getText('jox7aiim')}
+                  onPressed={scan}
+                  icon={<Icon src={documentScannerIcon} size={20} color={theme.primaryBtnText} />}
+                  options={{
+                    height: 44,
+                    width: 250,
+                    color: theme.primary,
+                    textStyle: buttonText,
+                    iconSpacing: { end: 8 },
+                    elevation: 2,
+                  }}
+                />
+              )}
               <VLButtonWidget
-                label={l10n.getText('jox7aiim')}
-                onPressed={scan}
-                icon={<Icon src={documentScannerIcon} size={20} color={theme.primaryBtnText} />}
+                label={l10n.getText('mjea63j5')}
+                onPressed={write}
+                icon={<Icon src={editIcon} size={20} color={theme.primaryBtnText} />}
                 options={{
                   height: 44,
                   width: 250,
-                  color: theme.primary,
+                  color: theme.customColor3,
                   textStyle: buttonText,
                   iconSpacing: { end: 8 },
                   elevation: 2,
                 }}
               />
-            )}
-            <VLButtonWidget
-              label={l10n.getText('mjea63j5')}
-              onPressed={write}
-              icon={<Icon src={editIcon} size={20} color={theme.primaryBtnText} />}
-              options={{
-                height: 44,
-                width: 250,
-                color: theme.customColor3,
-                textStyle: buttonText,
-                iconSpacing: { end: 8 },
-                elevation: 2,
-              }}
-            />
+            </div>
           </div>
         </div>
-      </div>
-    </VelvoScaffold>
+      </VelvoScaffold>
+    </ScanRoot>
+  );
+}
+
+/** Names the page in the document, whatever it shows (tests find the scan page by it). */
+function ScanRoot(props: { children: ReactNode }) {
+  return (
+    <div className="vl-scan-root" data-testid="scan-page">
+      {props.children}
+    </div>
   );
 }
 
