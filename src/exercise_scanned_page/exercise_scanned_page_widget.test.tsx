@@ -56,8 +56,9 @@ afterEach(() => {
 
 function cloudWithWrites(): FakeCloud {
   const cloud = createFakeCloud(fakeUser('u1'));
+  // The exercise's writes; the scan tab beneath records its "last_seen" in the user's document.
   cloud.port.documents.updateDoc = async (target, data) => {
-    writes.push({ path: target.path, data });
+    if (target.path.startsWith('scannedExercises/')) writes.push({ path: target.path, data });
   };
   return cloud;
 }

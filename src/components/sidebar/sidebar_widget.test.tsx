@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SidebarModel } from '@/components/sidebar/sidebar_model';
+import { DocumentReference } from '@/platform/cloud/values';
 import { renderApp } from '@/testing/render_app';
 
 const initialWidth = window.innerWidth;
@@ -20,6 +21,13 @@ afterEach(() => {
 async function openWide(location: string) {
   resize(1000);
   const app = await renderApp({ location, signedIn: true });
+  // The scan page waits for the OCR credentials before it shows anything.
+  const ref = new DocumentReference('ocrapiKey/local');
+  act(() =>
+    app.cloud
+      .queryStream('ocrapiKey')
+      .next({ docs: [{ ref, id: ref.id, exists: true, data: () => ({ app_id: 'id', app_key: 'key' }) }] }),
+  );
   await screen.findByRole('navigation', { name: 'Quenvo' });
   return app;
 }
