@@ -11,8 +11,6 @@ test.use({ locale: 'de-DE' });
 
 const base = () => process.env.BASE_URL!;
 const url = (location: string) => new URL(location, base()).href;
-// Covered pages stay in the document, hidden: look at the visible one.
-const route = (page: Page) => page.getByTestId('placeholder-route').filter({ visible: true });
 // The scan page's content, on top (covered pages stay in the document, hidden).
 const scanPage = (page: Page) =>
   page.getByRole('button', { name: 'Scannez votre exercice' }).filter({ visible: true });

@@ -6,6 +6,7 @@ import type { Clock } from '@/platform/clock';
 import { Icon } from '@/platform/ui/icon';
 import { useCurrentOverlay } from '@/platform/ui/overlay_context';
 import { type OverlayEntry, overlayStack } from '@/platform/ui/overlay_stack';
+import { controlLabel } from '@/velvo/control_labels';
 import { useLocalizations } from '@/velvo/internationalization';
 import { useRouter } from '@/velvo/nav/navigator';
 import type { VLUploadedFile } from '@/velvo/uploaded_file';
@@ -112,13 +113,7 @@ export function CropImageExerciseWidget(props: {
             />
             <div className="vl-crop-sheet-close">
               <VelvoIconButton
-                label={l10n.getVariableText({
-                  frText: 'Fermer',
-                  enText: 'Close',
-                  esText: 'Cerrar',
-                  trText: 'Kapat',
-                  arText: 'إغلاق',
-                })}
+                label={controlLabel(l10n, 'close')}
                 icon={<Icon src={closeIcon} size={24} color={theme.info} />}
                 buttonSize={40}
                 borderRadius={20}
