@@ -165,8 +165,10 @@ describe('log-in before the user document has arrived', () => {
     await pressIn(panel(), 'Se connecter');
 
     await vi.waitFor(() => expect(app.history.location()).toBe(next));
-    expect(cloud.updates.map((u) => u.data)).toEqual(written);
-    expect(new Set(cloud.updates.map((u) => u.path))).toEqual(
+    // The log-in's own writes: the scan page it opens records "last_seen" of itself.
+    const updates = cloud.updates.filter((u) => !Object.hasOwn(u.data as object, 'last_seen'));
+    expect(updates.map((u) => u.data)).toEqual(written);
+    expect(new Set(updates.map((u) => u.path))).toEqual(
       new Set(written.length ? [new DocumentReference('users/u1').path] : []),
     );
   });
