@@ -10,10 +10,10 @@ import { mapToFirestore } from '@/backend/schema/util/firestore_util';
 import { cloud } from '@/platform/cloud/port';
 import { type CloudMap, FieldValue } from '@/platform/cloud/values';
 import { findAndReplace } from '@/velvo/custom_functions';
+import { getJsonField } from '@/velvo/json_field';
 import type { NavigateOptions } from '@/velvo/nav/router';
 import { ParamType, serializeParam } from '@/velvo/nav/serialization_util';
 import { textOf } from '@/velvo/text_form';
-import { getJsonField } from '@/velvo/velvo_util';
 import type { CropImageExerciseModel } from './crop_image_exercise_model';
 
 // What the crop sheet does once the cropped picture is uploaded: have its text read, store the
