@@ -52,7 +52,7 @@ describe('LanguageWidget', () => {
   it('starts in French on a device of another language, and logs its screen view', async () => {
     await openApp();
     expect(screen.getByRole('heading', { name: 'langue' })).toBeInTheDocument();
-    expect(screen.getByRole('combobox')).toHaveTextContent('français');
+    expect(screen.getByRole('combobox', { name: 'langue' })).toHaveTextContent('français');
     expect(logFirebaseEvent).toHaveBeenCalledWith('screen_view', {
       parameters: { screen_name: 'language' },
     });

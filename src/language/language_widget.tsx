@@ -61,6 +61,7 @@ export function LanguageWidget() {
             flagSize={24}
             flagTextGap={8}
             dropdownIconColor={theme.primaryBackground}
+            label={l10n.getText('qu62f0fc')}
           />
         </div>
         <div style={{ ...block, display: 'flex', justifyContent: 'center', margin: '24px 0' }}>

@@ -133,6 +133,8 @@ export interface VelvoLanguageSelectorProps {
   flagSize?: number;
   flagTextGap?: number;
   dropdownIconColor?: string;
+  /** The accessible name of the selector. */
+  label?: string;
 }
 
 function LanguagePickerItem(props: {
@@ -227,6 +229,7 @@ export function VelvoLanguageSelector(props: VelvoLanguageSelectorProps) {
         aria-expanded={open}
         aria-controls={listId}
         aria-haspopup="listbox"
+        aria-label={props.label}
         onClick={() => setOpen((o) => !o)}
         onKeyDown={(e) => {
           if (e.key === 'Escape' && open) {

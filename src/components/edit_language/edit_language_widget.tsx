@@ -37,6 +37,7 @@ export function EditLanguageWidget() {
           flagSize={32}
           flagTextGap={8}
           dropdownIconColor={theme.primary}
+          label={l10n.getText('qu62f0fc')}
         />
       </div>
       <div style={{ alignSelf: 'stretch' }}>
