@@ -7,7 +7,7 @@ import type { DocumentSnapshot } from '@/platform/cloud/values';
 import { DocumentReference } from '@/platform/cloud/values';
 import type { TestCloud } from './test_cloud';
 import { setupTestCloud } from './test_cloud_for_file';
-import { signUp } from './test_support';
+import { rawLiveSocket, signUp } from './test_support';
 
 // Live listeners hold on to an identity only while its ID token is valid.
 
@@ -20,17 +20,8 @@ const steady = setupTestCloud();
 const expireTokens = () => server.admin.advanceClock(TTL_SECONDS * 1000 + 1000);
 
 /** A raw socket to the server with every message it receives and how it closed. */
-async function socket(on: TestCloud = server) {
-  const ws = new WebSocket(`${on.url.replace(/^http/, 'ws')}ws`);
-  const received: any[] = [];
-  const closed: { code: number | null } = { code: null };
-  ws.on('message', (m) => received.push(JSON.parse(m.toString())));
-  ws.on('close', (code) => {
-    closed.code = code;
-  });
-  await new Promise((r) => ws.once('open', r));
-  const send = (msg: unknown) => ws.send(JSON.stringify(msg));
-  return { ws, received, closed, send };
+function socket(on: TestCloud = server) {
+  return rawLiveSocket(on.url);
 }
 
 describe('the identity of a live socket', () => {

@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import { LiveSocket, type WebSocketFactory } from '@/platform/cloud/local/live_socket';
 import { CLOSE_CODES } from '@/platform/cloud/local/protocol';
 import { setupTestCloud } from './test_cloud_for_file';
-import { signUp } from './test_support';
+import { rawLiveSocket, signUp } from './test_support';
 
 // Live listeners share their evaluations, come after the writer's reply, and are capped per
 // socket, account and address; a socket that does not read is closed before it holds too much.
@@ -38,19 +38,11 @@ afterEach(async () => {
 
 /** A raw socket signed in as `user`, with every message it receives and how it closed. */
 async function socket(user: { idToken: string } | null) {
-  const ws = new WebSocket(`${server.url.replace(/^http/, 'ws')}ws`);
-  open.push(ws);
-  const received: any[] = [];
-  const closed: { code: number | null } = { code: null };
-  ws.on('message', (m) => received.push(JSON.parse(m.toString())));
-  ws.on('close', (code) => {
-    closed.code = code;
-  });
-  await new Promise((r) => ws.once('open', r));
-  const send = (msg: unknown) => ws.send(JSON.stringify(msg));
+  const raw = await rawLiveSocket(server.url, open);
+  const { received, send } = raw;
   if (user) send({ type: 'auth', idToken: user.idToken });
   const of = (id: number) => received.filter((m) => m.id === id);
-  return { ws, received, closed, send, of };
+  return { ...raw, of };
 }
 
 const countries = { collection: 'countries', order: null, limit: null };

@@ -1,4 +1,5 @@
-// Plain HTTP calls to a test cloud in the wire format, for the server's own tests.
+// Plain HTTP calls and raw live sockets to a test cloud in the wire format, for the server's own tests.
+import WebSocket from 'ws';
 
 export async function call(
   base: string,
@@ -25,4 +26,22 @@ export async function signUp(base: string, email: string): Promise<{ uid: string
   const res = await call(base, 'auth/signUp', { email, password: 'secret-pass' });
   if (res.status !== 200) throw new Error(`sign-up failed: ${JSON.stringify(res.body)}`);
   return { uid: res.body.user.uid, idToken: res.body.idToken };
+}
+
+/**
+ * A raw live socket to the test cloud at `base`, open, with every message it receives and how it
+ * closed; kept in `track` from its creation on, for closing after the test.
+ */
+export async function rawLiveSocket(base: string, track?: WebSocket[]) {
+  const ws = new WebSocket(`${base.replace(/^http/, 'ws')}ws`);
+  track?.push(ws);
+  const received: any[] = [];
+  const closed: { code: number | null } = { code: null };
+  ws.on('message', (m) => received.push(JSON.parse(m.toString())));
+  ws.on('close', (code) => {
+    closed.code = code;
+  });
+  await new Promise((r) => ws.once('open', r));
+  const send = (msg: unknown) => ws.send(JSON.stringify(msg));
+  return { ws, received, closed, send };
 }

@@ -32,8 +32,9 @@ export const LOG_IN_DEBOUNCE_MS = 200;
 
 const easeInOut = 'easeInOut' as const;
 
-function tabContentEffects(): Effect[] {
-  return [
+/** Each tab's content fades in and rises once the card has come in; each tab has its own. */
+function tabContentAnimation(): AnimationInfo {
+  const effects: Effect[] = [
     { kind: 'visibility', delay: 0, duration: 300 },
     { kind: 'fade', delay: 300, duration: 400, curve: easeInOut, begin: 0, end: 1 },
     {
@@ -45,6 +46,7 @@ function tabContentEffects(): Effect[] {
       end: { x: 0, y: 0 },
     },
   ];
+  return new AnimationInfo({ trigger: 'onPageLoad', applyInitialState: true, effects });
 }
 
 function pageAnimations() {
@@ -73,16 +75,8 @@ function pageAnimations() {
         },
       ],
     }),
-    columnOnPageLoadAnimation1: new AnimationInfo({
-      trigger: 'onPageLoad',
-      applyInitialState: true,
-      effects: tabContentEffects(),
-    }),
-    columnOnPageLoadAnimation2: new AnimationInfo({
-      trigger: 'onPageLoad',
-      applyInitialState: true,
-      effects: tabContentEffects(),
-    }),
+    columnOnPageLoadAnimation1: tabContentAnimation(),
+    columnOnPageLoadAnimation2: tabContentAnimation(),
   };
 }
 
@@ -180,45 +174,57 @@ export function AuthentificationWidget() {
         {text(key)}
       </p>
     );
-  const visibility = (
-    flag: 'passwordVisibility' | 'passwordConfirmVisibility' | 'passwordLoginVisibility',
-  ) => ({
-    visible: model[flag],
-    onToggle: () => safeSetState(() => (model[flag] = !model[flag])),
-  });
+  // Each tab opens with its heading, the Google button and the "or" line over its own fields.
+  const tabIntro = (headingKey: string, googleKey: string, orKey: string) => (
+    <>
+      <h2 className="auth-heading vl-headlineSmall">{text(headingKey)}</h2>
+      {googleButton(text(googleKey))}
+      <p className="auth-or vl-labelMedium">{text(orKey)}</p>
+    </>
+  );
+  // A field's controller (made above), focus node, visibility flag and debounce key are named after it
+  // in the model.
+  const emailField = (name: 'emailAddress' | 'emailAddressLogin', labelKey: string, debounceMs: number) => (
+    <VelvoTextField
+      controller={model[`${name}Controller`]!}
+      focusNode={model[`${name}FocusNode`]}
+      label={text(labelKey)}
+      type="email"
+      autoComplete="email"
+      onChanged={debounced(`${name}Controller`, debounceMs)}
+    />
+  );
+  const passwordField = (
+    name: 'password' | 'passwordConfirm' | 'passwordLogin',
+    labelKey: string,
+    autoComplete: 'new-password' | 'current-password',
+    debounceMs: number,
+  ) => {
+    const flag = `${name}Visibility` as const;
+    return (
+      <VelvoTextField
+        controller={model[`${name}Controller`]!}
+        focusNode={model[`${name}FocusNode`]}
+        label={text(labelKey)}
+        autoComplete={autoComplete}
+        obscureToggle={{
+          visible: model[flag],
+          onToggle: () => safeSetState(() => (model[flag] = !model[flag])),
+        }}
+        onChanged={debounced(`${name}Controller`, debounceMs)}
+      />
+    );
+  };
 
   const signUpTab = (
     <div className="auth-tab-content">
-      <h2 className="auth-heading vl-headlineSmall">{text('3sug2mn1')}</h2>
-      {googleButton(text('clulue44'))}
-      <p className="auth-or vl-labelMedium">{text('u5wodkcs')}</p>
+      {tabIntro('3sug2mn1', 'clulue44', 'u5wodkcs')}
       {errorLine(model.emailNotValid, '5qnqebkl')}
       {errorLine(model.emailAlreadyUsed, 'x5iv6kru')}
       {errorLine(model.passwordWeak, 'rk5t0gx3')}
-      <VelvoTextField
-        controller={model.emailAddressController}
-        focusNode={model.emailAddressFocusNode}
-        label={text('tmus8ewp')}
-        type="email"
-        autoComplete="email"
-        onChanged={debounced('emailAddressController', SIGN_UP_DEBOUNCE_MS)}
-      />
-      <VelvoTextField
-        controller={model.passwordController}
-        focusNode={model.passwordFocusNode}
-        label={text('b429drhr')}
-        autoComplete="new-password"
-        obscureToggle={visibility('passwordVisibility')}
-        onChanged={debounced('passwordController', SIGN_UP_DEBOUNCE_MS)}
-      />
-      <VelvoTextField
-        controller={model.passwordConfirmController}
-        focusNode={model.passwordConfirmFocusNode}
-        label={text('ze2jbz5e')}
-        autoComplete="new-password"
-        obscureToggle={visibility('passwordConfirmVisibility')}
-        onChanged={debounced('passwordConfirmController', SIGN_UP_DEBOUNCE_MS)}
-      />
+      {emailField('emailAddress', 'tmus8ewp', SIGN_UP_DEBOUNCE_MS)}
+      {passwordField('password', 'b429drhr', 'new-password', SIGN_UP_DEBOUNCE_MS)}
+      {passwordField('passwordConfirm', 'ze2jbz5e', 'new-password', SIGN_UP_DEBOUNCE_MS)}
       <VLButtonWidget
         label={text('texvwc2k')}
         onPressed={signUpEnabled ? () => signUpHandler(ctx) : null}
@@ -229,28 +235,12 @@ export function AuthentificationWidget() {
 
   const logInTab = (
     <div className="auth-tab-content">
-      <h2 className="auth-heading vl-headlineSmall">{text('vpa13ldd')}</h2>
-      {googleButton(text('h9fgkaxf'))}
-      <p className="auth-or vl-labelMedium">{text('hvbgwpvk')}</p>
+      {tabIntro('vpa13ldd', 'h9fgkaxf', 'hvbgwpvk')}
       {errorLine(model.emailNotValid, 'nwj3z1lk')}
       {errorLine(model.passwordIncorrect, 'm3hsmkfp')}
       {errorLine(model.emailNotFound, 'u0mzvitx')}
-      <VelvoTextField
-        controller={model.emailAddressLoginController}
-        focusNode={model.emailAddressLoginFocusNode}
-        label={text('q1d8lk27')}
-        type="email"
-        autoComplete="email"
-        onChanged={debounced('emailAddressLoginController', LOG_IN_DEBOUNCE_MS)}
-      />
-      <VelvoTextField
-        controller={model.passwordLoginController}
-        focusNode={model.passwordLoginFocusNode}
-        label={text('pw7mz2dx')}
-        autoComplete="current-password"
-        obscureToggle={visibility('passwordLoginVisibility')}
-        onChanged={debounced('passwordLoginController', LOG_IN_DEBOUNCE_MS)}
-      />
+      {emailField('emailAddressLogin', 'q1d8lk27', LOG_IN_DEBOUNCE_MS)}
+      {passwordField('passwordLogin', 'pw7mz2dx', 'current-password', LOG_IN_DEBOUNCE_MS)}
       <VLButtonWidget
         label={text('nz6nk273')}
         onPressed={logInEnabled ? () => logInHandler(ctx) : null}

@@ -1,27 +1,22 @@
 import '@/country/country.css';
-import arrowDownIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg';
 import { useReducer } from 'react';
 import { currentUserReference } from '@/auth/firebase_auth/auth_util';
-import { queryCountriesRecord } from '@/backend/backend';
 import type { CountriesRecord } from '@/backend/schema/countries_record';
 import { createUsersRecordData } from '@/backend/schema/users_record';
+import { CountryDropDown, countriesByName } from '@/country/country_drop_down';
 import { CountryModel } from '@/country/country_model';
 import { cloud } from '@/platform/cloud/port';
 import type { CloudMap } from '@/platform/cloud/values';
-import { Icon } from '@/platform/ui/icon';
 import { UnfocusNodeAnchor } from '@/platform/ui/tap_to_unfocus';
 import { useLocalizations } from '@/velvo/internationalization';
 import { useRouter } from '@/velvo/nav/navigator';
 import { useObservable } from '@/velvo/stream_hooks';
-import { VelvoDropDown } from '@/velvo/velvo_drop_down';
 import { useCreateModel, usePageConvention } from '@/velvo/velvo_model';
 import { VelvoScaffold } from '@/velvo/velvo_scaffold';
 import { VelvoTheme } from '@/velvo/velvo_theme';
 import { VLButtonWidget } from '@/velvo/velvo_widgets';
 
 const ILLUSTRATION = '/assets/images/8690530_3959742_1_(1).png';
-
-const countriesByName = () => queryCountriesRecord((q) => q.orderBy('name'));
 
 /** Asks a newly signed-in user for a country, stores it in the user's document, then opens the scan page. */
 export function CountryWidget() {
@@ -52,10 +47,9 @@ export function CountryWidget() {
       <UnfocusNodeAnchor nodeRef={model.unfocusNode} />
       <div className="country-column">
         <h1 className="country-title vl-headlineSmall">{l10n.getText('ukcdus9j')}</h1>
-        <VelvoDropDown<string>
+        <CountryDropDown
           controller={model.valueController()}
-          options={names}
-          optionLabels={names}
+          names={names}
           onChanged={(value) => {
             model.countryValue = value;
             rebuild();
@@ -63,20 +57,8 @@ export function CountryWidget() {
           label={l10n.getText('ukcdus9j')}
           hintText={l10n.getText('odhc5n6s')}
           searchHintText={l10n.getText('akztwaq9')}
-          textStyle={theme.bodyMedium}
-          searchHintTextStyle={theme.labelMedium}
-          searchTextStyle={theme.bodyMedium}
-          icon={<Icon src={arrowDownIcon} size={24} color={theme.primary} />}
+          iconColor={theme.primary}
           width="100%"
-          height={50}
-          fillColor={theme.primaryBackground}
-          borderColor={theme.alternate}
-          borderWidth={2}
-          borderRadius={8}
-          elevation={2}
-          margin={{ start: 16, top: 4, end: 16, bottom: 4 }}
-          isSearchable
-          hidesUnderline
         />
         <img className="country-picture" src={ILLUSTRATION} alt="" width={300} />
         <div className="country-next">

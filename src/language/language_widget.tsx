@@ -1,9 +1,8 @@
+import { AppLanguageSelector } from '@/language/app_language_selector';
 import { LanguageModel } from '@/language/language_model';
 import { UnfocusNodeAnchor } from '@/platform/ui/tap_to_unfocus';
-import { setAppLanguage } from '@/velvo/app_locale';
-import { useLocalizations, VLLocalizations } from '@/velvo/internationalization';
+import { useLocalizations } from '@/velvo/internationalization';
 import { useRouter } from '@/velvo/nav/navigator';
-import { VelvoLanguageSelector } from '@/velvo/velvo_language_selector';
 import { useCreateModel, usePageConvention } from '@/velvo/velvo_model';
 import { VelvoScaffold } from '@/velvo/velvo_scaffold';
 import { VelvoTheme } from '@/velvo/velvo_theme';
@@ -50,18 +49,10 @@ export function LanguageWidget() {
           {l10n.getText('qu62f0fc')}
         </h1>
         <div style={block}>
-          <VelvoLanguageSelector
-            currentLanguage={l10n.languageCode}
-            languages={VLLocalizations.languages()}
-            onChanged={(language) => setAppLanguage(language)}
+          <AppLanguageSelector
             backgroundColor={theme.primaryBackground}
-            borderColor={theme.alternate}
-            borderRadius={8}
-            textStyle={{ fontSize: 13, fontWeight: 400, color: theme.primaryText }}
             flagSize={24}
-            flagTextGap={8}
             dropdownIconColor={theme.primaryBackground}
-            label={l10n.getText('qu62f0fc')}
           />
         </div>
         <div style={{ ...block, display: 'flex', justifyContent: 'center', margin: '24px 0' }}>

@@ -1,24 +1,18 @@
-import arrowIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg';
 import { currentUserDisplayName, currentUserEmail } from '@/auth/firebase_auth/auth_util';
-import { queryCountriesRecord } from '@/backend/backend';
 import { useUserRecord } from '@/backend/record_hooks';
 import { EditInProfileModel } from '@/components/edit_in_profile/edit_in_profile_model';
-import { SheetButtons, SheetPanel } from '@/components/sheet_panel';
+import { SheetActionButton, SheetButtons, SheetCloseButton, SheetPanel } from '@/components/sheet_panel';
 import { updateCurrentUser } from '@/components/update_current_user';
-import { Icon } from '@/platform/ui/icon';
+import { CountryDropDown, countriesByName } from '@/country/country_drop_down';
 import { useCurrentOverlay } from '@/platform/ui/overlay_context';
 import { FormFieldController } from '@/velvo/form_field_controller';
 import { useLocalizations } from '@/velvo/internationalization';
 import { useObservable } from '@/velvo/stream_hooks';
-import { VelvoDropDown } from '@/velvo/velvo_drop_down';
 import { useComponentConvention, useCreateModel } from '@/velvo/velvo_model';
 import { WaitingView } from '@/velvo/velvo_scaffold';
 import { TextEditingController, VelvoTextField } from '@/velvo/velvo_text_field';
 import { VelvoTheme } from '@/velvo/velvo_theme';
 import { useSafeSetState, valueOrDefault } from '@/velvo/velvo_util';
-import { VLButtonWidget } from '@/velvo/velvo_widgets';
-
-const countriesByName = () => queryCountriesRecord((q) => q.orderBy('name'));
 
 /** The signed-in user's name and country, written to the user's document on "Save". */
 export function EditInProfileWidget() {
@@ -70,43 +64,19 @@ export function EditInProfileWidget() {
         label={l10n.getText('8qkqsqpp')}
         autoComplete="name"
       />
-      <VelvoDropDown<string>
+      <CountryDropDown
         controller={model.countryValueController}
-        options={options}
-        optionLabels={options}
+        names={options}
         onChanged={(value) => safeSetState(() => (model.countryValue = value))}
-        width={300}
-        height={50}
         label={l10n.getText('vag3ci94')}
         hintText={l10n.getText('vag3ci94')}
         searchHintText={l10n.getText('5fkx1q86')}
-        textStyle={theme.bodyMedium}
-        searchTextStyle={theme.bodyMedium}
-        searchHintTextStyle={theme.labelMedium}
-        icon={<Icon src={arrowIcon} size={24} color={theme.secondaryText} />}
-        fillColor={theme.primaryBackground}
-        borderColor={theme.alternate}
-        borderWidth={2}
-        borderRadius={8}
-        elevation={2}
-        margin={{ start: 16, top: 4, end: 16, bottom: 4 }}
-        isSearchable
-        hidesUnderline
+        iconColor={theme.secondaryText}
+        width={300}
       />
       <SheetButtons>
-        <VLButtonWidget
-          label={l10n.getText('wtsy9q4n')}
-          onPressed={() => sheet?.close()}
-          options={{
-            width: 150,
-            height: 50,
-            color: theme.primaryBackground,
-            textStyle: theme.titleSmall.copyWith({ color: theme.primaryText }),
-            borderSide: { color: theme.alternate, width: 1 },
-            elevation: 0,
-          }}
-        />
-        <VLButtonWidget
+        <SheetCloseButton label={l10n.getText('wtsy9q4n')} />
+        <SheetActionButton
           label={l10n.getText('xq58ic09')}
           onPressed={async () => {
             await updateCurrentUser({
@@ -114,13 +84,6 @@ export function EditInProfileWidget() {
               country: model.countryValue,
             });
             sheet?.close();
-          }}
-          options={{
-            width: 150,
-            height: 50,
-            color: theme.primary,
-            textStyle: theme.titleSmall.copyWith({ color: theme.primaryBtnText }),
-            elevation: 2,
           }}
         />
       </SheetButtons>

@@ -1,0 +1,25 @@
+import { setAppLanguage } from '@/velvo/app_locale';
+import { useLocalizations, VLLocalizations } from '@/velvo/internationalization';
+import { VelvoLanguageSelector, type VelvoLanguageSelectorProps } from '@/velvo/velvo_language_selector';
+import { VelvoTheme } from '@/velvo/velvo_theme';
+
+/** The app's languages, named by the language page's heading; a pick takes effect in the whole app at once. */
+export function AppLanguageSelector(
+  props: Pick<VelvoLanguageSelectorProps, 'width' | 'backgroundColor' | 'flagSize' | 'dropdownIconColor'>,
+) {
+  const l10n = useLocalizations();
+  const theme = VelvoTheme.of();
+  return (
+    <VelvoLanguageSelector
+      {...props}
+      currentLanguage={l10n.languageCode}
+      languages={VLLocalizations.languages()}
+      onChanged={(language) => setAppLanguage(language)}
+      borderColor={theme.alternate}
+      borderRadius={8}
+      textStyle={{ fontSize: 13, fontWeight: 400, color: theme.primaryText }}
+      flagTextGap={8}
+      label={l10n.getText('qu62f0fc')}
+    />
+  );
+}
