@@ -1,15 +1,12 @@
 // @vitest-environment node
 import { expect, test } from 'vitest';
-import WebSocket from 'ws';
-import type { WebSocketFactory } from '@/platform/cloud/local/live_socket';
-import { createLocalCloud } from '@/platform/cloud/local/local_cloud';
 import { DocumentReference, FieldValue } from '@/platform/cloud/values';
 import { setupTestCloud } from './test_cloud_for_file';
+import { nodeAppCloud } from './test_support';
 
 const server = setupTestCloud();
 
-const client = () =>
-  createLocalCloud(server.url, { storage: null, WebSocket: WebSocket as unknown as WebSocketFactory });
+const client = () => nodeAppCloud(server.url);
 
 test('50 clients at once, each appending 20 distinct references: all 1,000 land', async () => {
   const email = 'many@example.com';

@@ -1,13 +1,10 @@
 // @vitest-environment node
 import { describe, expect, test, vi } from 'vitest';
-import WebSocket from 'ws';
-import type { WebSocketFactory } from '@/platform/cloud/local/live_socket';
-import { createLocalCloud } from '@/platform/cloud/local/local_cloud';
 import type { DocumentSnapshot } from '@/platform/cloud/values';
 import { DocumentReference } from '@/platform/cloud/values';
 import type { TestCloud } from './test_cloud';
 import { setupTestCloud } from './test_cloud_for_file';
-import { rawLiveSocket, signUp } from './test_support';
+import { nodeAppCloud, rawLiveSocket, signUp } from './test_support';
 
 // Live listeners hold on to an identity only while its ID token is valid.
 
@@ -72,10 +69,7 @@ describe('the identity of a live socket', () => {
   });
 
   test("the app's listener goes on across token expiry with a refreshed token", async () => {
-    const app = createLocalCloud(server.url, {
-      storage: null,
-      WebSocket: WebSocket as unknown as WebSocketFactory,
-    });
+    const app = nodeAppCloud(server.url);
     const { user } = await app.auth.createUserWithEmailAndPassword('renewed@example.com', 'secret-pass');
     const ref = new DocumentReference(`users/${user.uid}`);
     await app.documents.setDoc(ref, { n: 1 });
@@ -94,10 +88,7 @@ describe('the identity of a live socket', () => {
   });
 
   test('a password reset elsewhere ends the session of a listening app', async () => {
-    const app = createLocalCloud(steady.url, {
-      storage: null,
-      WebSocket: WebSocket as unknown as WebSocketFactory,
-    });
+    const app = nodeAppCloud(steady.url);
     const { user } = await app.auth.createUserWithEmailAndPassword('reset-live@example.com', 'secret-pass');
     const ref = new DocumentReference(`users/${user.uid}`);
     await app.documents.setDoc(ref, { n: 1 });

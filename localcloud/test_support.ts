@@ -1,5 +1,7 @@
-// Plain HTTP calls and raw live sockets to a test cloud in the wire format, for the server's own tests.
+// Plain HTTP calls, raw live sockets and the app's own client to a test cloud, for the server's own tests.
 import WebSocket from 'ws';
+import type { WebSocketFactory } from '@/platform/cloud/local/live_socket';
+import { createLocalCloud } from '@/platform/cloud/local/local_cloud';
 
 export async function call(
   base: string,
@@ -44,4 +46,9 @@ export async function rawLiveSocket(base: string, track?: WebSocket[]) {
   await new Promise((r) => ws.once('open', r));
   const send = (msg: unknown) => ws.send(JSON.stringify(msg));
   return { ws, received, closed, send };
+}
+
+/** The app's own local cloud client, run in Node against the test cloud at `base`, without storage. */
+export function nodeAppCloud(base: string) {
+  return createLocalCloud(base, { storage: null, WebSocket: WebSocket as unknown as WebSocketFactory });
 }
