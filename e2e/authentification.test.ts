@@ -108,6 +108,19 @@ test('log-in: an unknown address, then a wrong password', async ({ page }) => {
   expect(await signedInUid(page)).toBeNull();
 });
 
+test('log-in: Enter in the password field logs in', async ({ page }) => {
+  const email = newEmail('enter');
+  await createAccount(email, PASSWORD, { verified: true });
+  await openSignIn(page);
+  await page.getByRole('tab', { name: 'Se connecter' }).click();
+  await field(page, 'E-mail').fill(email);
+  await field(page, 'Mot de passe').fill(PASSWORD);
+  await expect(button(page, 'Se connecter')).toBeEnabled();
+  await field(page, 'Mot de passe').press('Enter');
+  await expect.poll(() => signedInUid(page)).not.toBeNull();
+  await expect(page).toHaveURL(url('/country'));
+});
+
 test('log-in: unverified, the half-height sheet and "Resend"; verified, the country page, then the scan tab', async ({
   page,
   context,

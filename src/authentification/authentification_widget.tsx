@@ -216,8 +216,9 @@ export function AuthentificationWidget() {
     );
   };
 
+  // Each tab is a form, so Enter in a field presses its main button (when it is enabled).
   const signUpTab = (
-    <div className="auth-tab-content">
+    <form className="auth-tab-content" noValidate onSubmit={(e) => e.preventDefault()}>
       {tabIntro('3sug2mn1', 'clulue44', 'u5wodkcs')}
       {errorLine(model.emailNotValid, '5qnqebkl')}
       {errorLine(model.emailAlreadyUsed, 'x5iv6kru')}
@@ -229,12 +230,13 @@ export function AuthentificationWidget() {
         label={text('texvwc2k')}
         onPressed={signUpEnabled ? () => signUpHandler(ctx) : null}
         options={mainButton}
+        submit
       />
-    </div>
+    </form>
   );
 
   const logInTab = (
-    <div className="auth-tab-content">
+    <form className="auth-tab-content" noValidate onSubmit={(e) => e.preventDefault()}>
       {tabIntro('vpa13ldd', 'h9fgkaxf', 'hvbgwpvk')}
       {errorLine(model.emailNotValid, 'nwj3z1lk')}
       {errorLine(model.passwordIncorrect, 'm3hsmkfp')}
@@ -245,6 +247,7 @@ export function AuthentificationWidget() {
         label={text('nz6nk273')}
         onPressed={logInEnabled ? () => logInHandler(ctx) : null}
         options={mainButton}
+        submit
       />
       <VLButtonWidget
         label={text('4jxvg5fv')}
@@ -253,7 +256,7 @@ export function AuthentificationWidget() {
         }}
         options={whiteButton}
       />
-    </div>
+    </form>
   );
 
   const tabList: { id: string; label: string; panel: ReactNode }[] = [

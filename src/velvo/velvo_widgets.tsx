@@ -40,6 +40,8 @@ export function VLButtonWidget(props: {
   options: VLButtonOptions;
   icon?: ReactNode;
   showLoadingIndicator?: boolean;
+  /** The default button of its form: Enter in one of the form's fields presses it. */
+  submit?: boolean;
 }) {
   const { options: o, label } = props;
   const showLoadingIndicator = props.showLoadingIndicator ?? true;
@@ -83,7 +85,7 @@ export function VLButtonWidget(props: {
 
   return (
     <button
-      type="button"
+      type={props.submit ? 'submit' : 'button'}
       disabled={disabled}
       aria-busy={spinning || undefined}
       aria-label={label}
