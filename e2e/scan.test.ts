@@ -62,6 +62,8 @@ async function shrinkArea(page: Page): Promise<void> {
   const handle = page.getByRole('button', { name: 'Bottom right corner of the crop area' });
   await expect(handle).toBeVisible();
   const box = (await handle.boundingBox())!;
+  // A finger can take it.
+  expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.mouse.move(box.x - 60, box.y - 60, { steps: 4 });

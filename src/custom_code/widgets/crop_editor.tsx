@@ -1,4 +1,12 @@
-import { type KeyboardEvent, type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import Cropper, { type Area, type MediaSize, type Point, type Size } from 'react-easy-crop';
 import { cropToPng } from './crop_image';
 
@@ -203,11 +211,13 @@ export function CropEditor(props: CropEditorProps) {
               aria-label={label}
               className="vl-crop-handle"
               data-corner={`${sy < 0 ? 'top' : 'bottom'}-${sx < 0 ? 'left' : 'right'}`}
-              style={{
-                background: props.cornerDotColor,
-                left: sx < 0 ? 0 : '100%',
-                top: sy < 0 ? 0 : '100%',
-              }}
+              style={
+                {
+                  '--vl-crop-dot': props.cornerDotColor,
+                  left: sx < 0 ? 0 : '100%',
+                  top: sy < 0 ? 0 : '100%',
+                } as CSSProperties
+              }
               {...handleProps(sx, sy)}
             />
           ))}
