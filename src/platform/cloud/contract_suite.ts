@@ -44,6 +44,11 @@ export interface ContractEnv {
   followEmailLink?(link: string, newPassword?: string): Promise<void>;
   adminSet?(path: string, data: CloudMap): Promise<void>;
   restoredClient?(client: CloudPort): CloudPort;
+  /**
+   * How far apart a new account's creation and first sign-in times may be: none where both are one
+   * stamp; the Firebase Auth emulator stamps them one after the other and reports whole seconds.
+   */
+  firstSignInSlackMs?: number;
   close(): Promise<void>;
 }
 
@@ -94,6 +99,14 @@ export function runCloudContract(
       await env?.close();
     });
 
+    /** A new account's first sign-in is stamped with its creation (within the backend's slack). */
+    function expectFirstSignIn(user: CloudUser): void {
+      expect(user.creationTime).not.toBeNull();
+      const slack = env.firstSignInSlackMs ?? 0;
+      if (slack === 0) expect(user.lastSignInTime).toBe(user.creationTime);
+      else expect(Math.abs(user.lastSignInTime! - user.creationTime!)).toBeLessThanOrEqual(slack);
+    }
+
     async function signedUp(tag: string): Promise<{ client: CloudPort; user: CloudUser; email: string }> {
       const client = env.newClient();
       const email = uniqueEmail(tag);
@@ -127,7 +140,7 @@ export function runCloudContract(
         expect(user.emailVerified).toBe(false);
         expect(user.providerData.map((p) => p.providerId)).toEqual(['password']);
         expect(user.creationTime).not.toBeNull();
-        expect(user.lastSignInTime).toBe(user.creationTime);
+        expectFirstSignIn(user);
         expect(typeof (await user.getIdToken())).toBe('string');
         expect(client.auth.currentUser()?.uid).toBe(user.uid);
 
@@ -247,7 +260,7 @@ export function runCloudContract(
         expect(first?.user.email).toBe(email);
         expect(first?.user.displayName).toBe('Test Person');
         expect(first?.user.emailVerified).toBe(true);
-        expect(first?.user.lastSignInTime).toBe(first?.user.creationTime);
+        expectFirstSignIn(first!.user);
         expect(await client.auth.fetchSignInMethodsForEmail(email)).toEqual(['google.com']);
         await client.auth.signOut();
         await new Promise((r) => setTimeout(r, 1100));

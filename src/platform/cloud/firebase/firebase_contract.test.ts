@@ -109,6 +109,7 @@ if (!authHost) {
       }
 
       return {
+        firstSignInSlackMs: 1000,
         newClient() {
           const choice: { account: { email: string; name: string } | null } = { account: null };
           const client = firebaseCloud(webConfig, {
