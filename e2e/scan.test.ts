@@ -9,18 +9,22 @@ const url = (location: string) => new URL(location, process.env.BASE_URL!).href;
 let accounts = 0;
 
 /** A new account, signed in on the scan tab, with its users document. */
-async function signedIn(page: Page, fields: Record<string, unknown> = {}): Promise<string> {
+async function signedIn(
+  page: Page,
+  fields: Record<string, unknown> = {},
+  scanName = 'Scan your exercise',
+): Promise<string> {
   await page.goto(url('/'));
   await page.waitForFunction(() => window.quenvoTest !== undefined);
   const email = `scan-${process.pid}-${Date.now()}-${accounts++}@example.test`;
   await page.evaluate((e) => window.quenvoTest!.signUp(e, 'secret-pass-1'), email);
   const uid = (await page.evaluate(() => window.quenvoTest!.uid()))!;
   await e2eAdmin().setDoc(`users/${uid}`, { email: { str: email }, ...fields });
-  await expect(scanButton(page)).toBeVisible();
+  await expect(scanButton(page, scanName)).toBeVisible();
   return uid;
 }
 
-const scanButton = (page: Page) => page.getByRole('button', { name: 'Scan your exercise' });
+const scanButton = (page: Page, name = 'Scan your exercise') => page.getByRole('button', { name });
 const writeButton = (page: Page) => page.getByRole('button', { name: 'Write your exercise' });
 const choice = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const arabicFlag = (page: Page) => choice(page, 'Arab').locator('img');
@@ -47,8 +51,12 @@ async function picture(page: Page, type: string, blank = false): Promise<Buffer>
   return Buffer.from(bytes);
 }
 
-async function pick(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
-  await scanButton(page).click();
+async function pick(
+  page: Page,
+  file: { name: string; mimeType: string; buffer: Buffer },
+  scanName?: string,
+): Promise<void> {
+  await scanButton(page, scanName).click();
   await expect(page.getByRole('heading', { name: 'Choose Source' })).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Gallery' }).click();
@@ -169,6 +177,32 @@ test.describe('the crop sheet', () => {
     await page.clock.runFor(60);
     await expect(page.getByTestId('crop-area')).toBeVisible();
   });
+
+  for (const width of [390, 1280]) {
+    test.describe(`in Arabic at ${width} px`, () => {
+      test.use({ locale: 'ar', viewport: { width, height: 844 } });
+      test('the backdrop blurs the whole window; the picture sits centred in its card', async ({ page }) => {
+        const scanName = 'امسح تمرينك ضوئيًا';
+        await signedIn(page, {}, scanName);
+        await pick(
+          page,
+          { name: 'p.png', mimeType: 'image/png', buffer: await picture(page, 'image/png') },
+          scanName,
+        );
+        // The handles are named in the UI language.
+        await expect(page.getByRole('button', { name: 'الزاوية السفلية اليمنى لمنطقة القص' })).toBeVisible();
+        await expect(page.getByRole('button', { name: /crop area/ })).toHaveCount(0);
+        await expect
+          .poll(() => page.locator('.vl-crop-sheet-blur').boundingBox())
+          .toEqual({ x: 0, y: 0, width, height: 844 });
+        const card = (await page.getByTestId('crop-sheet-card').boundingBox())!;
+        const image = (await page.getByTestId('crop-sheet-card').locator('img').boundingBox())!;
+        expect(image.x).toBeGreaterThanOrEqual(card.x);
+        expect(image.x + image.width).toBeLessThanOrEqual(card.x + card.width);
+        expect(Math.abs(image.x + image.width / 2 - (card.x + card.width / 2))).toBeLessThan(1);
+      });
+    });
+  }
 
   test('the whole road: pick, crop, recognise, store, open the exercise, delete the upload', async ({
     page,

@@ -29,6 +29,34 @@ const labels = {
   send: { frText: 'Envoyer', enText: 'Send', esText: 'Enviar', trText: 'Gönder', arText: 'إرسال' },
   open: { frText: 'Ouvrir', enText: 'Open', esText: 'Abrir', trText: 'Aç', arText: 'فتح' },
   start: { frText: 'Commencer', enText: 'Start', esText: 'Empezar', trText: 'Başla', arText: 'ابدأ' },
+  cropTopLeft: {
+    frText: 'Coin supérieur gauche de la zone de recadrage',
+    enText: 'Top left corner of the crop area',
+    esText: 'Esquina superior izquierda del área de recorte',
+    trText: 'Kırpma alanının sol üst köşesi',
+    arText: 'الزاوية العلوية اليسرى لمنطقة القص',
+  },
+  cropTopRight: {
+    frText: 'Coin supérieur droit de la zone de recadrage',
+    enText: 'Top right corner of the crop area',
+    esText: 'Esquina superior derecha del área de recorte',
+    trText: 'Kırpma alanının sağ üst köşesi',
+    arText: 'الزاوية العلوية اليمنى لمنطقة القص',
+  },
+  cropBottomLeft: {
+    frText: 'Coin inférieur gauche de la zone de recadrage',
+    enText: 'Bottom left corner of the crop area',
+    esText: 'Esquina inferior izquierda del área de recorte',
+    trText: 'Kırpma alanının sol alt köşesi',
+    arText: 'الزاوية السفلية اليسرى لمنطقة القص',
+  },
+  cropBottomRight: {
+    frText: 'Coin inférieur droit de la zone de recadrage',
+    enText: 'Bottom right corner of the crop area',
+    esText: 'Esquina inferior derecha del área de recorte',
+    trText: 'Kırpma alanının sağ alt köşesi',
+    arText: 'الزاوية السفلية اليمنى لمنطقة القص',
+  },
 } as const;
 
 export type ControlLabel = keyof typeof labels;

@@ -8,6 +8,8 @@ import {
   useState,
 } from 'react';
 import Cropper, { type Area, type MediaSize, type Point, type Size } from 'react-easy-crop';
+import { type ControlLabel, controlLabel } from '@/velvo/control_labels';
+import { useLocalizations } from '@/velvo/internationalization';
 import { cropToPng } from './crop_image';
 
 // The picture crop editor: the picture with a crop area the student moves (by dragging inside it)
@@ -51,13 +53,14 @@ export interface CropEditorProps {
 const MIN_SIZE = 24;
 const KEY_STEP = 10;
 const CORNERS = [
-  { sx: -1, sy: -1, label: 'Top left corner of the crop area' },
-  { sx: 1, sy: -1, label: 'Top right corner of the crop area' },
-  { sx: -1, sy: 1, label: 'Bottom left corner of the crop area' },
-  { sx: 1, sy: 1, label: 'Bottom right corner of the crop area' },
-] as const;
+  { sx: -1, sy: -1, label: 'cropTopLeft' },
+  { sx: 1, sy: -1, label: 'cropTopRight' },
+  { sx: -1, sy: 1, label: 'cropBottomLeft' },
+  { sx: 1, sy: 1, label: 'cropBottomRight' },
+] as const satisfies readonly { sx: number; sy: number; label: ControlLabel }[];
 
 export function CropEditor(props: CropEditorProps) {
+  const l10n = useLocalizations();
   const [url, setUrl] = useState<string | null>(null);
   const [crop, setCrop] = useState<Point>({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
@@ -208,7 +211,7 @@ export function CropEditor(props: CropEditorProps) {
             <button
               type="button"
               key={label}
-              aria-label={label}
+              aria-label={controlLabel(l10n, label)}
               className="vl-crop-handle"
               data-corner={`${sy < 0 ? 'top' : 'bottom'}-${sx < 0 ? 'left' : 'right'}`}
               style={
