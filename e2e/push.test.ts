@@ -257,5 +257,6 @@ test("signing in registers the device's token for that user; a second user switc
   await page.evaluate(() => pushHooks().signOut());
   await page.evaluate(([e, p]) => pushHooks().signIn(e, p), [a.email, PASSWORD]);
   await expect.poll(rowOf).toEqual({ token, uid: a.uid, deviceType: 'Android' });
-  expect(calls).toEqual([`users/${a.uid}`, `users/${b.uid}`, `users/${a.uid}`]);
+  // The browser reports a request on its own channel: the server may have stored it before then.
+  await expect.poll(() => calls).toEqual([`users/${a.uid}`, `users/${b.uid}`, `users/${a.uid}`]);
 });

@@ -218,9 +218,10 @@ const Formula = memo(function Formula({
 
 // Fitting a wide formula to the paragraph. Its natural size (KaTeX's layout at the paragraph's
 // font size, which is fixed) comes from a resize observer on each formula, after the browser's
-// layout and before paint: nothing is read from the page. A wide formula is then scaled with a
-// transform, which needs no new layout of the formula, and its box is given the scaled size, so
-// its line is as high as what it shows. Natural sizes are remembered per formula: a formula shown
+// layout: nothing is read from the page. A wide formula is then scaled, in the next frame (a
+// size changed from the observer's callback makes the browser report a resize-observer loop),
+// with a transform, which needs no new layout of the formula, and its box is given the scaled
+// size, so its line is as high as what it shows. Natural sizes are remembered per formula: a formula shown
 // again is fitted to the width before its first layout. A KaTeX font arriving later changes a
 // formula's size, and the observer refits it.
 
@@ -249,6 +250,9 @@ class Fitter {
   private readonly sizer: Element;
   private readonly observed = new Set<HTMLElement>();
   private width = knownWidth;
+  private readonly pending = new Set<HTMLElement>();
+  private refitAll = false;
+  private frame = 0;
 
   constructor(private readonly p: HTMLElement) {
     this.sizer = p.querySelector('.latext-sizer')!;
@@ -260,6 +264,7 @@ class Fitter {
 
   stop(): void {
     this.observer.disconnect();
+    cancelAnimationFrame(this.frame);
   }
 
   /** Observes the formulas new in the paragraph, fitting those of a known size now. */
@@ -299,12 +304,23 @@ class Fitter {
       if (naturalSizes.size > naturalLimit) naturalSizes.delete(naturalSizes.keys().next().value!);
       measured.push(fit);
     }
-    if (this.width <= 0) return;
-    const fits = widthChanged ? this.p.querySelectorAll<HTMLElement>('.latext-fit') : measured;
-    for (const fit of fits) {
-      const size = naturalSizes.get(keyOf(fit));
-      if (size) this.fit(fit, size);
+    if (widthChanged) this.refitAll = true;
+    for (const fit of measured) this.pending.add(fit);
+    if (this.frame === 0) this.frame = requestAnimationFrame(() => this.refit());
+  }
+
+  /** Fits what the observer measured, in the frame after: changing sizes in its callback is a loop. */
+  private refit(): void {
+    this.frame = 0;
+    const fits = this.refitAll ? this.p.querySelectorAll<HTMLElement>('.latext-fit') : this.pending;
+    this.refitAll = false;
+    if (this.width > 0) {
+      for (const fit of fits) {
+        const size = naturalSizes.get(keyOf(fit));
+        if (size && fit.isConnected) this.fit(fit, size);
+      }
     }
+    this.pending.clear();
   }
 
   /** Scales `fit` down to the paragraph's width, or back to its natural size when it fits. */
