@@ -1,13 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { expect, it, vi } from 'vitest';
 import { TestAuthUser } from '@/auth/testing/test_auth_user';
-import { OverlayStack } from '@/platform/ui/overlay_stack';
-import { AppStateNotifier } from '@/velvo/nav/app_state_notifier';
-import { MemoryHistory } from '@/velvo/nav/browser_history';
 import { lazyPage } from '@/velvo/nav/lazy_page';
-import { VLNavigator } from '@/velvo/nav/navigator';
-import { type VLRoute, VLRouter } from '@/velvo/nav/router';
+import { Counter, renderNavigator } from '@/velvo/nav/testing/navigator_fixture';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -17,15 +12,6 @@ function deferred<T>() {
     reject = rej;
   });
   return { promise, resolve, reject };
-}
-
-function Counter() {
-  const [n, setN] = useState(0);
-  return (
-    <button type="button" onClick={() => setN(n + 1)}>
-      count {n}
-    </button>
-  );
 }
 
 function TextPage(props: { text: string }) {
@@ -40,21 +26,7 @@ function chunk() {
   return { Page, load, arrive: () => arrival.resolve({ Page: TextPage }), fail: arrival.reject };
 }
 
-function setup(url: string, routes: VLRoute[], ready = true) {
-  const notifier = new AppStateNotifier();
-  if (ready) {
-    notifier.update(new TestAuthUser(null));
-    notifier.stopShowingSplashImage();
-  }
-  const router = new VLRouter(notifier, routes, {
-    history: new MemoryHistory(url),
-    overlays: new OverlayStack(),
-    unknownBuilder: () => <p>fallback</p>,
-  });
-  router.start();
-  render(<VLNavigator router={router} />);
-  return { notifier, router };
-}
+const setup = renderNavigator;
 
 it('shows the waiting view while a pushed page is fetched; the page below stays mounted', async () => {
   const next = chunk();

@@ -1,38 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { TestAuthUser } from '@/auth/testing/test_auth_user';
-import { OverlayStack } from '@/platform/ui/overlay_stack';
-import { AppStateNotifier } from '@/velvo/nav/app_state_notifier';
-import { MemoryHistory } from '@/velvo/nav/browser_history';
-import { VLNavigator } from '@/velvo/nav/navigator';
-import { type VLRoute, VLRouter } from '@/velvo/nav/router';
 import { ParamType } from '@/velvo/nav/serialization_util';
+import { Counter, renderNavigator } from '@/velvo/nav/testing/navigator_fixture';
 
-function Counter() {
-  const [n, setN] = useState(0);
-  return (
-    <button type="button" onClick={() => setN(n + 1)}>
-      count {n}
-    </button>
-  );
-}
-
-function setup(url: string, routes: VLRoute[], ready = true) {
-  const notifier = new AppStateNotifier();
-  if (ready) {
-    notifier.update(new TestAuthUser(null));
-    notifier.stopShowingSplashImage();
-  }
-  const router = new VLRouter(notifier, routes, {
-    history: new MemoryHistory(url),
-    overlays: new OverlayStack(),
-    unknownBuilder: () => <p>fallback</p>,
-  });
-  router.start();
-  render(<VLNavigator router={router} />);
-  return { notifier, router };
-}
+const setup = renderNavigator;
 
 describe('VLNavigator', () => {
   it('shows the splash picture on every routed page while loading', () => {
