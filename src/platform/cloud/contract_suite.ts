@@ -1,5 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { mapToFirestore, snapshotData } from '@/backend/schema/util/firestore_util';
 import type { CloudPort, CloudUser } from '@/platform/cloud/port';
 import {
   type CloudMap,
@@ -331,6 +332,24 @@ export function runCloudContract(
         });
         await client.documents.setDoc(ref, { only: 'this' });
         expect({ ...(await client.documents.getDoc(ref)).data() }).toEqual({ only: 'this' });
+      });
+
+      // The record layer folds dotted field names into maps; what it read must be writable again.
+      test('a document read through the record layer is written back and reads the same', async () => {
+        const { client, user } = await signedUp('roundtrip');
+        const ref = new DocumentReference(`users/${user.uid}`);
+        await client.documents.setDoc(ref, {
+          'prefs.theme': 'dark',
+          'prefs.sizes.small': 1,
+          m: { 'p.q': new Timestamp(1700000000, 0), keep: [{ a: 'b' }] },
+          display_name: 'Ada',
+        });
+        const read = snapshotData(await client.documents.getDoc(ref));
+        await client.documents.setDoc(ref, mapToFirestore(read) as CloudMap);
+        const stored = (await client.documents.getDoc(ref)).data()!;
+        expect(Object.keys(stored).sort()).toEqual(['display_name', 'm', 'prefs']);
+        expect((stored.prefs as any).sizes.small).toBe(1);
+        expect(snapshotData(await client.documents.getDoc(ref))).toEqual(read);
       });
 
       test('array union creates the list, appends what is missing and skips what is there', async () => {

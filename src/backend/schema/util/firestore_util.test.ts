@@ -1,7 +1,18 @@
 // @vitest-environment node
 import { colord } from 'colord';
+import { initializeApp } from 'firebase/app';
+import { getFirestore } from 'firebase/firestore';
 import { describe, expect, it, vi } from 'vitest';
-import { ArrayUnion, DocumentReference, FieldValue, GeoPoint, Timestamp } from '@/platform/cloud/values';
+import { fromSdkMap, toSdkMap } from '@/platform/cloud/firebase/firebase_values';
+import { decodeMap, encodeMap } from '@/platform/cloud/local/wire';
+import {
+  ArrayUnion,
+  type CloudMap,
+  DocumentReference,
+  FieldValue,
+  GeoPoint,
+  Timestamp,
+} from '@/platform/cloud/values';
 import { LatLng } from '@/velvo/lat_lng';
 import {
   getDataList,
@@ -14,11 +25,12 @@ import {
 
 const ts = new Timestamp(1_700_000_000, 500_000_000);
 const date = ts.toDate();
+// The SDK builds its values offline: no connection is opened.
+const sdkDb = getFirestore(initializeApp({ apiKey: 'k', projectId: 'demo-map-test' }, 'map-test'));
 
 // Compares keys in order as well as values.
 function ordered(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(ordered);
-  if (value instanceof Map) return [...value].map(([k, v]) => [k, ordered(v)]);
   if (value && typeof value === 'object' && [null, Object.prototype].includes(Object.getPrototypeOf(value))) {
     return Object.entries(value).map(([k, v]) => [k, ordered(v)]);
   }
@@ -72,8 +84,7 @@ describe('mapFromFirestore', () => {
     const ref = new DocumentReference('users/abc');
     const input = { 'a.b': 1, m: { 'c.d': ref } };
     const result = mapFromFirestore(input);
-    // The map "c" is folded from a dotted key: a Map, in the order its keys came.
-    expect(((result.m as Record<string, unknown>).c as Map<string, unknown>).get('d')).toBe(ref);
+    expect((result.m as Record<string, Record<string, unknown>>).c.d).toBe(ref);
     expect(Object.keys(input)).toEqual(['a.b', 'm']);
     expect(Object.keys(input.m)).toEqual(['c.d']);
   });
@@ -83,7 +94,8 @@ describe('mapFromFirestore', () => {
     const result = mapFromFirestore(input);
     expect(Object.keys(result)).toEqual(['__proto__', 'a']);
     expect(Object.getPrototypeOf(result)).toBeNull();
-    expect([...(result.a as Map<string, unknown>).keys()]).toEqual(['__proto__']);
+    expect(Object.keys(result.a as object)).toEqual(['__proto__']);
+    expect(Object.getPrototypeOf(result.a)).toBeNull();
   });
 });
 
@@ -95,53 +107,63 @@ describe('mergeNestedFields', () => {
   });
 
   it.each([
-    ['folded keys in the order they came', { 'a.x': 1, 'a.2': 2, 'a.1': 3 }, ['x', '2', '1']],
+    ['folded keys', { 'a.x': 1, 'a.2': 2, 'a.1': 3 }, ['1', '2', 'x']],
     [
       'after the entries of the map already there',
       { a: { b: 0, 9: 0 }, 'a.3': 1, 'a.b': 2 },
-      ['9', 'b', '3'],
+      ['3', '9', 'b'],
     ],
-    ['at every depth', { 'a.m.z': 1, 'a.m.5': 2 }, ['z', '5']],
-  ])('number-like keys keep their place: %s', (_, input, keys) => {
+    ['at every depth', { 'a.m.z': 1, 'a.m.5': 2 }, ['5', 'z']],
+  ])('folds into plain maps, whole-number keys first as in any object: %s', (_, input, keys) => {
     const merged = mergeNestedFields(input as Record<string, unknown>);
-    let inner = merged.a as Map<string, unknown>;
-    if (inner.has('m')) inner = inner.get('m') as Map<string, unknown>;
-    expect([...inner.keys()]).toEqual(keys);
+    let inner = merged.a as Record<string, unknown>;
+    expect(Object.getPrototypeOf(inner)).toBeNull();
+    if ('m' in inner) inner = inner.m as Record<string, unknown>;
+    expect(Object.getPrototypeOf(inner)).toBeNull();
+    expect(Object.keys(inner)).toEqual(keys);
   });
 
-  it('in a Map, a new key goes to the end and a key already there keeps its place', () => {
-    const input = new Map<string, unknown>([
-      ['b', 1],
-      ['4', { x: 1 }],
-      ['7.x', 2],
-      ['4.y', 3],
-    ]);
+  it('a new key goes to the end and a key already there keeps its place', () => {
+    const input: Record<string, unknown> = { b: 1, d: { x: 1 }, 'e.x': 2, 'd.y': 3 };
     mergeNestedFields(input);
     expect(ordered(input)).toEqual([
       ['b', 1],
       [
-        '4',
+        'd',
         [
           ['x', 1],
           ['y', 3],
         ],
       ],
-      ['7', [['x', 2]]],
+      ['e', [['x', 2]]],
     ]);
   });
 
-  it('the app sees a folded map in the order its keys came, its values converted', () => {
-    const result = mapFromFirestore({ 'm.z': ts, 'm.10': 1, 'm.2': new GeoPoint(1, 2) });
+  it('the app sees a folded map with its values converted', () => {
+    const result = mapFromFirestore({ 'm.z': ts, 'm.y': 1, 'm.x': new GeoPoint(1, 2) });
     expect(ordered(result)).toEqual([
       [
         'm',
         [
           ['z', date],
-          ['10', 1],
-          ['2', new LatLng(1, 2)],
+          ['y', 1],
+          ['x', new LatLng(1, 2)],
         ],
       ],
     ]);
+  });
+
+  // What was read must go back: a folded map is one the adapters store.
+  it.each([
+    ['the local cloud', (data: CloudMap) => decodeMap(encodeMap(data))],
+    ['Firebase', (data: CloudMap) => fromSdkMap(toSdkMap(sdkDb, data) as Record<string, unknown>)],
+  ])('a read map with folded dotted keys is written back to %s', (_, writeAndRead) => {
+    const read = mapFromFirestore({ 'prefs.theme': 'dark', 'prefs.sizes.small': 1, m: { 'p.q': ts }, n: 2 });
+    const stored = writeAndRead(mapToFirestore(read) as CloudMap);
+    expect(ordered(stored)).toEqual(
+      ordered({ m: { p: { q: ts } }, n: 2, prefs: { theme: 'dark', sizes: { small: 1 } } }),
+    );
+    expect(ordered(mapFromFirestore(stored))).toEqual(ordered(read));
   });
 });
 

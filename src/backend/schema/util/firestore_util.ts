@@ -55,46 +55,33 @@ export function withoutNulls(map: DataMap): DataMap {
 
 export const MapDataExtensions = { withoutNulls };
 
-/** A map as the merge of dotted keys sees it: a plain object, or a `Map` that keeps every key's order. */
-type AnyMap = DataMap | Map<string, unknown>;
-
-const isAnyMap = (value: unknown): value is AnyMap => value instanceof Map || isMap(value);
-const entriesOf = (map: AnyMap): [string, unknown][] => (map instanceof Map ? [...map] : Object.entries(map));
-
-function setKey(map: AnyMap, key: string, value: unknown): void {
-  if (map instanceof Map) map.set(key, value);
-  else putEntry(map, key, value);
-}
-
 /**
  * Folds keys holding "." into nested maps; changes `map` and returns it. The nested maps it builds
- * are `Map`s, so their keys keep the order in which they came, number-like keys too (a plain
- * object would put "1" and "2" first).
+ * are plain maps without a prototype, as every map the adapters read and write: a record's data
+ * goes back to the database as it came. Like any object's, their keys that are whole numbers come
+ * first, in ascending order; the others keep the order in which they came.
  */
-export function mergeNestedFields<M extends AnyMap>(map: M): M {
-  const dotted = entriesOf(map).filter(([key]) => key.includes('.'));
+export function mergeNestedFields(map: DataMap): DataMap {
+  const dotted = Object.entries(map).filter(([key]) => key.includes('.'));
   const firstSegments = [...new Set(dotted.map(([key]) => key.slice(0, key.indexOf('.'))))];
-  for (const [key] of dotted) {
-    if (map instanceof Map) map.delete(key);
-    else delete map[key];
-  }
+  for (const [key] of dotted) delete map[key];
 
   for (const segment of firstSegments) {
-    const rest = new Map<string, unknown>();
+    const rest = newMap();
     for (const [key, value] of dotted) {
       const dot = key.indexOf('.');
-      if (key.slice(0, dot) === segment) rest.set(key.slice(dot + 1), value);
+      if (key.slice(0, dot) === segment) putEntry(rest, key.slice(dot + 1), value);
     }
     mergeNestedFields(rest);
-    const merged = new Map<string, unknown>();
-    const existing = map instanceof Map ? map.get(segment) : ownEntry(map, segment);
-    if (isAnyMap(existing)) for (const [key, value] of entriesOf(existing)) merged.set(key, value);
-    for (const [key, value] of rest) merged.set(key, value);
-    setKey(map, segment, merged);
+    const merged = newMap();
+    const existing = ownEntry(map, segment);
+    if (isMap(existing)) for (const [key, value] of Object.entries(existing)) putEntry(merged, key, value);
+    for (const [key, value] of Object.entries(rest)) putEntry(merged, key, value);
+    putEntry(map, segment, merged);
   }
 
-  for (const [key, value] of entriesOf(map)) {
-    if (isAnyMap(value)) setKey(map, key, mergeNestedFields(value));
+  for (const [key, value] of Object.entries(map)) {
+    if (isMap(value)) putEntry(map, key, mergeNestedFields(value));
   }
   return map;
 }
@@ -138,23 +125,13 @@ export function mapFromFirestore(data: DataMap): DataMap {
   return result;
 }
 
-// A map the merge built (a `Map`) stays one, so that its keys keep their order.
-function nestedFromFirestore(map: AnyMap): AnyMap {
-  if (!(map instanceof Map)) return mapFromFirestore(map);
-  const result = new Map<string, unknown>();
-  for (const [key, value] of mergeNestedFields(new Map(map))) {
-    if (key !== RESERVED_KEY) result.set(key, valueFromFirestore(value));
-  }
-  return result;
-}
-
 function valueFromFirestore(value: unknown): unknown {
   let v = value;
   if (v instanceof Timestamp) v = v.toDate();
   if (startsWith(v, isTimestamp)) v = convertAll(v, isTimestamp, (t) => t.toDate(), 'timestamps');
   if (v instanceof GeoPoint) v = LatLngExtension.toLatLng(v);
   if (startsWith(v, isGeoPoint)) v = convertAll(v, isGeoPoint, LatLngExtension.toLatLng, 'geo points');
-  if (isAnyMap(v)) v = nestedFromFirestore(v);
+  if (isMap(v)) v = mapFromFirestore(v);
   if (startsWith(v, isMap)) v = convertAll(v, isMap, mapFromFirestore, 'maps');
   return v;
 }
