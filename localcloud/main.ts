@@ -1,4 +1,4 @@
-import { startLocalCloud } from './server';
+import { type LocalCloud, startLocalCloud } from './server';
 
 // Settings (environment variables):
 //   QUENVO_HOST (default 127.0.0.1), QUENVO_PORT (default 8080, 0 for a free port),
@@ -96,24 +96,36 @@ const fromEnv: Record<string, unknown> = {
 };
 for (const [key, value] of Object.entries(fromEnv)) if (value !== undefined) appSettings[key] = value;
 
-const cloud = await startLocalCloud({
-  host: env.QUENVO_HOST || '127.0.0.1',
-  port: numberSetting('QUENVO_PORT', 8080),
-  appDir: env.QUENVO_APP_DIR || 'dist',
-  dataDir: env.QUENVO_DATA_DIR || '.localcloud',
-  publicUrl: env.QUENVO_PUBLIC_URL || undefined,
-  maxUploadBytes: Math.round(numberSetting('QUENVO_MAX_UPLOAD_MB', 10) * 1024 * 1024),
-  tokenTtlSeconds: numberSetting('QUENVO_TOKEN_TTL_SECONDS', 3600),
-  dbSync: syncSetting(),
-  rateLimitScale: positiveSetting('QUENVO_RATE_LIMIT_SCALE', 1),
-  allowedOrigins: (env.QUENVO_ALLOWED_ORIGINS ?? '')
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean),
-  firebaseConfig: jsonSetting('QUENVO_FIREBASE_CONFIG'),
-  appSettings,
-  testAdmin: env.QUENVO_TEST_ADMIN_SECRET ? { secret: env.QUENVO_TEST_ADMIN_SECRET } : false,
-});
+const host = env.QUENVO_HOST || '127.0.0.1';
+const port = numberSetting('QUENVO_PORT', 8080);
+let cloud: LocalCloud;
+try {
+  cloud = await startLocalCloud({
+    host,
+    port,
+    appDir: env.QUENVO_APP_DIR || 'dist',
+    dataDir: env.QUENVO_DATA_DIR || '.localcloud',
+    publicUrl: env.QUENVO_PUBLIC_URL || undefined,
+    maxUploadBytes: Math.round(numberSetting('QUENVO_MAX_UPLOAD_MB', 10) * 1024 * 1024),
+    tokenTtlSeconds: numberSetting('QUENVO_TOKEN_TTL_SECONDS', 3600),
+    dbSync: syncSetting(),
+    rateLimitScale: positiveSetting('QUENVO_RATE_LIMIT_SCALE', 1),
+    allowedOrigins: (env.QUENVO_ALLOWED_ORIGINS ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    firebaseConfig: jsonSetting('QUENVO_FIREBASE_CONFIG'),
+    appSettings,
+    testAdmin: env.QUENVO_TEST_ADMIN_SECRET ? { secret: env.QUENVO_TEST_ADMIN_SECRET } : false,
+  });
+} catch (error) {
+  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+  const address = host.includes(':') ? `[${host}]` : host;
+  console.error(
+    `Cannot serve on ${address}:${port}: the port is in use. Stop what holds it, or set QUENVO_PORT to another port (0 picks a free one).`,
+  );
+  process.exit(1);
+}
 console.log(`Quenvo is served on ${cloud.url}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

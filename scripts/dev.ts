@@ -1,8 +1,9 @@
+import { createServer as createNetServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import { standinRoutes } from '../localcloud/standins/standin_routes';
 import { ROUTES } from '../src/platform/cloud/local/protocol';
-import { startLocalCloudChild } from './local_cloud_child';
+import { type LocalCloudChild, startLocalCloudChild } from './local_cloud_child';
 
 // `npm run dev`: Vite with hot reload in front of a local cloud of its own (data in .localcloud-dev).
 // The local cloud is told it is served at Vite's address, so config.json, links in mails and its
@@ -30,12 +31,41 @@ function regexText(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\-]/g, '\\$&');
 }
 
-const cloud = await startLocalCloudChild({
-  appDir: '',
-  dataDir: process.env.QUENVO_DATA_DIR || '.localcloud-dev',
-  env: { QUENVO_PUBLIC_URL: devUrl, QUENVO_PORT: String(cloudPort) },
-  echo: true,
-});
+// A port that another process holds is named in one line, before either server starts.
+function portInUse(candidate: number): Promise<boolean> {
+  const probe = createNetServer();
+  return new Promise((resolve, reject) => {
+    probe.once('error', (error: NodeJS.ErrnoException) =>
+      error.code === 'EADDRINUSE' ? resolve(true) : reject(error),
+    );
+    probe.listen(candidate, '127.0.0.1', () => probe.close(() => resolve(false)));
+  });
+}
+for (const [setting, candidate] of [
+  ['QUENVO_DEV_PORT', port],
+  ['QUENVO_DEV_CLOUD_PORT', cloudPort],
+] as const) {
+  if (await portInUse(candidate)) {
+    console.error(
+      `Cannot serve on 127.0.0.1:${candidate}: the port is in use. Stop what holds it, or set ${setting} to another port.`,
+    );
+    process.exit(1);
+  }
+}
+
+let cloud: LocalCloudChild;
+try {
+  cloud = await startLocalCloudChild({
+    appDir: '',
+    dataDir: process.env.QUENVO_DATA_DIR || '.localcloud-dev',
+    env: { QUENVO_PUBLIC_URL: devUrl, QUENVO_PORT: String(cloudPort) },
+    echo: true,
+  });
+} catch {
+  // Its own output, echoed above, says why.
+  console.error('The local cloud did not start.');
+  process.exit(1);
+}
 
 const vite = await createServer({
   root,
