@@ -57,6 +57,20 @@ function refusal(fn: () => void): { code: string; message: string } | null {
   }
 }
 
+test.each<[string, string | null, string]>([
+  ['signed out, an exercise', null, 'scannedExercises/ex1'],
+  ["signed in, another account's document", uid, 'users/u2'],
+])('a read refused whatever the document holds parses nothing: %s', (_what, reader, docPath) => {
+  store.seed(docPath, { user: { ref: 'users/u2' }, text: { str: 'x'.repeat(10_000) } });
+  const parse = vi.spyOn(JSON, 'parse');
+  try {
+    expect(refusal(() => store.getDoc(reader, docPath))).toMatchObject({ code: 'permission-denied' });
+    expect(parse).not.toHaveBeenCalled();
+  } finally {
+    parse.mockRestore();
+  }
+});
+
 describe('array union', () => {
   beforeEach(() => store.seed(path, { list: { list: [num(1), { str: 'a' }, num(1)] } }));
 

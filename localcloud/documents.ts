@@ -2,7 +2,7 @@ import type { WireDoc, WireMap, WireQuery, WireValue } from '@/platform/cloud/lo
 import type { Db } from './db';
 import { ApiError, denied, invalid, notFound } from './errors';
 import { parseJsonObject } from './http';
-import { canList, canRead, canWrite } from './rules';
+import { canList, canRead, canWrite, mayRead } from './rules';
 import {
   checkFieldName,
   checkMap,
@@ -99,6 +99,7 @@ export class DocumentStore {
 
   getDoc(uid: string | null, path: unknown): WireDoc {
     const segments = parsePath(path, 'doc');
+    if (!mayRead(uid, segments)) throw denied();
     const data = this.load(segments);
     if (!canRead(uid, segments, data)) throw denied();
     return { path: segments.join('/'), data };

@@ -7,9 +7,9 @@ import type { ServerMessage, WireMap, WireQuery } from '@/platform/cloud/local/w
 import type { AuthService } from './auth';
 import type { Db } from './db';
 import { checkQuery, type DocumentStore } from './documents';
-import { ApiError } from './errors';
+import { ApiError, denied } from './errors';
 import { addressKey } from './rate_limit';
-import { canList, canRead } from './rules';
+import { canList, canRead, mayRead } from './rules';
 import { parsePath } from './wire_values';
 
 // Live listeners and the push channel over one WebSocket per client. A listener gets the current
@@ -289,13 +289,17 @@ export class LiveHub {
           throw new ApiError(400, 'invalid-argument', 'A listener needs a new integer id');
         }
         this.checkListenerRoom(conn);
+        if (!this.identityHolds(conn)) return;
+        // Access is checked before anything is read: a refused listen costs no evaluation.
         let target: Target;
         if (msg.doc !== undefined) {
           const segments = parsePath(msg.doc, 'doc');
+          if (!mayRead(conn.uid, segments)) throw denied();
           const path = segments.join('/');
           target = this.target(`d${path}`, segments.slice(0, -1).join('/'), { segments, path }, null);
         } else {
           const query = checkQuery(msg.query);
+          if (!canList(conn.uid, query.collection)) throw denied();
           target = this.target(`q${JSON.stringify(query)}`, query.collection, null, query);
         }
         const listener: Listener = { conn, id: id as number, target, sent: -1 };
@@ -450,12 +454,7 @@ export class LiveHub {
       : canList(conn.uid, target.collection);
     if (!allowed) {
       this.remove(l);
-      this.send(conn, {
-        type: 'error',
-        id: l.id,
-        code: 'permission-denied',
-        message: 'Missing or insufficient permissions.',
-      });
+      this.fail(conn, l.id, denied());
       return;
     }
     if (l.sent === target.version) return;

@@ -91,6 +91,32 @@ test("a write's reply is sent before the listeners hear of it", async () => {
   }
 });
 
+test.each<[string, 'alice' | null, (ids: { alice: string; bob: string }) => Record<string, unknown>]>([
+  [
+    'signed out, a query of exercises',
+    null,
+    () => ({ query: { ...countries, collection: 'scannedExercises' } }),
+  ],
+  [
+    'signed in, a query of exercises',
+    'alice',
+    () => ({ query: { ...countries, collection: 'scannedExercises' } }),
+  ],
+  ['signed in, a query of accounts', 'alice', () => ({ query: { ...countries, collection: 'users' } })],
+  ['signed out, an exercise', null, () => ({ doc: 'scannedExercises/alice-0' })],
+  ["signed in, another account's document", 'alice', ({ bob }) => ({ doc: `users/${bob}` })],
+])('a refused listen is answered before anything is read: %s', async (_what, who, target) => {
+  for (let i = 0; i < 3; i++) {
+    await server.admin.setDoc(`scannedExercises/alice-${i}`, { user: { ref: `users/${alice.uid}` } });
+  }
+  const s = await socket(who === 'alice' ? alice : null);
+  const before = (await server.admin.liveStats()).evaluations;
+  s.send({ type: 'listen', id: 1, ...target({ alice: alice.uid, bob: bob.uid }) });
+  await vi.waitFor(() => expect(s.of(1)).toHaveLength(1));
+  expect(s.of(1)[0]).toMatchObject({ type: 'error', code: 'permission-denied' });
+  expect(await server.admin.liveStats()).toMatchObject({ evaluations: before, listeners: 0, targets: 0 });
+});
+
 describe('caps', () => {
   test('listeners per socket, per account and per address', async () => {
     const a1 = await socket(alice);

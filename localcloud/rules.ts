@@ -13,14 +13,19 @@ function ownsExercise(uid: string, data: WireMap | null): boolean {
   return user !== undefined && 'ref' in user && user.ref === `users/${uid}`;
 }
 
-export function canRead(uid: string | null, segments: string[], data: WireMap | null): boolean {
+/** False when no data could let `uid` read the document: refusing it then needs no read. */
+export function mayRead(uid: string | null, segments: string[]): boolean {
   if (segments.length !== 2) return false;
   const [collection, id] = segments;
   if (PUBLIC.has(collection)) return true;
   if (!uid) return false;
   if (collection === 'users') return id === uid;
-  if (collection === 'scannedExercises') return ownsExercise(uid, data);
-  return READ_ONLY.has(collection);
+  return collection === 'scannedExercises' || READ_ONLY.has(collection);
+}
+
+export function canRead(uid: string | null, segments: string[], data: WireMap | null): boolean {
+  if (!mayRead(uid, segments)) return false;
+  return segments[0] !== 'scannedExercises' || ownsExercise(uid!, data);
 }
 
 /** Queries name no filter, so only collections whose every document is readable may be listed. */
