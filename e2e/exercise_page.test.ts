@@ -7,6 +7,7 @@ import {
   signedInStudent,
   solvingRequests,
 } from './exercises';
+import { url } from './local_accounts';
 
 // The exercise page, its solution panel and the chat, against the built app and the local cloud's
 // solving stand-in.
@@ -46,6 +47,38 @@ test('"Solution" asks once and stores the solution; "Regenerate" replaces a stor
   await expect(page.getByTestId('solution-text')).toContainText(SAMPLE_SOLUTION);
   expect(requests.at(-1)!.get('prompt')).toBe('[{"role":"user","content":"something"}]');
   expect((await student.read(`scannedExercises/${older}`))!.solution).toMatch(SAMPLE_SOLUTION);
+});
+
+test('an exercise from the write page is solved once: Back and Forward, or a reload, ask no more', async ({
+  page,
+}) => {
+  const student = await signedInStudent(page, 'reload');
+  const requests = solvingRequests(page);
+  await page.goto(url('/whriteExo?language=en&subject=Math'));
+  const field = page.getByRole('textbox', { name: 'Write your exercise' });
+  await field.fill('Solve $x + 1 = 2$.', { timeout: 10_000 });
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByTestId('solution-text')).toContainText(SAMPLE_SOLUTION);
+  await expect(page.getByTestId('solution-loading')).toHaveCount(0);
+  expect(requests).toHaveLength(1);
+  const id = new URL(page.url()).searchParams.get('exerciceDocumentReference')!;
+  const stored = (await student.read(`scannedExercises/${id}`))!.solution;
+
+  // Forward again, the record is still in memory; the stored solution shows.
+  await page.goBack();
+  await expect(field).toBeVisible();
+  await page.goForward();
+  await expect(page.getByTestId('solution-panel')).toBeVisible();
+  await expect(page.getByTestId('solution-loading')).toHaveCount(0);
+  await expect(page.getByTestId('solution-text')).toContainText(SAMPLE_SOLUTION);
+  expect(requests).toHaveLength(1);
+
+  // After a reload the record is read back from the address: the page waits for "Solution".
+  await page.reload();
+  await solutionButton(page).click({ timeout: 10_000 });
+  await expect(page.getByTestId('solution-text')).toContainText(SAMPLE_SOLUTION);
+  expect(requests).toHaveLength(1);
+  expect((await student.read(`scannedExercises/${id}`))!.solution).toBe(stored);
 });
 
 test('a failed solution request writes nothing and opens nothing; tapped again it succeeds', async ({

@@ -1,5 +1,6 @@
 import { createRef } from 'react';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import type { ScannedExercisesRecord } from '@/backend/schema/scanned_exercises_record';
 import { SidebarHostModel } from '@/components/sidebar/side_menu_host';
 import type { ChatMessage } from '@/velvo/custom_functions';
 import { TextController } from '@/velvo/text_controller';
@@ -13,6 +14,8 @@ export class ExerciseScannedPageModel extends SidebarHostModel {
   suggestion1 = '';
   suggestion2 = '';
   solutionLoading = false;
+  /** The record handed over at load, until the stored exercise shows whether it needs a solution. */
+  pendingStart: ScannedExercisesRecord | null = null;
   /** Takes the focus when the page is tapped outside a field. */
   readonly unfocusNode = createRef<HTMLElement>();
   startResult: ApiCallResponse | null = null;

@@ -110,6 +110,14 @@ describe('ExerciseScannedPageWidget', () => {
     expect(screen.getByTestId('solution-text')).toHaveTextContent('Donc');
   });
 
+  it('handed over again for an exercise whose stored solution exists (Forward), asks nothing and shows it', async () => {
+    await openPage({ handOver: true, data: { ...EXERCISE, solution: 'Déjà $x = 1$' } });
+    expect(await screen.findByTestId('solution-text')).toHaveTextContent('Déjà');
+    await waitFor(() => expect(screen.queryByTestId('solution-loading')).toBeNull());
+    expect(requests).toHaveLength(0);
+    expect(writes).toEqual([]);
+  });
+
   it.each([
     ['fails', { status: 503, body: { error: 'down' } }],
     ['answers 2xx without "output"', { status: 200, body: { answer: 'x' } }],

@@ -4,7 +4,7 @@ import backIcon from '@material-symbols/svg-400/rounded/arrow_back_ios.svg';
 import chatIcon from '@material-symbols/svg-400/rounded/chat_bubble.svg';
 import solutionIcon from '@material-symbols/svg-400/rounded/lightbulb.svg';
 import trophyIcon from '@material-symbols/svg-400/rounded/trophy.svg';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { useExercise } from '@/backend/record_hooks';
 import type { ScannedExercisesRecord } from '@/backend/schema/scanned_exercises_record';
 import { sideMenuOf } from '@/components/sidebar/side_menu_host';
@@ -67,19 +67,36 @@ export function ExerciseScannedPageWidget(props: ExerciseScannedPageWidgetProps)
         model.solutionHidden = false;
         model.fullScreen = false;
         model.solutionLoading = true;
+        // Asked once the stored exercise is known: one that already has a solution is not asked again.
+        model.pendingStart = handed;
       });
+    },
+  });
+
+  const record = exercise.hasValue ? (exercise.value as ScannedExercisesRecord) : null;
+  const pendingStart = model.pendingStart;
+  useEffect(() => {
+    if (!pendingStart || !record || !ref) return;
+    model.pendingStart = null;
+    if (record.solution !== '') {
+      safeSetState(() => {
+        model.solutionLoading = false;
+      });
+      return;
+    }
+    void (async () => {
       try {
-        model.startResult = await askSolving(handed, 'solution');
+        model.startResult = await askSolving(pendingStart, 'solution');
         const solution = replyText(model.startResult, '$.output');
-        if (solution !== null) await writeSolution(target, solution);
+        if (solution !== null) await writeSolution(ref, solution);
       } finally {
         // The loading row goes when the request has ended, whatever its outcome.
         safeSetState(() => {
           model.solutionLoading = false;
         });
       }
-    },
-  });
+    })();
+  }, [pendingStart, record, ref, model, safeSetState]);
 
   const openSolution = () =>
     safeSetState(() => {
@@ -136,7 +153,6 @@ export function ExerciseScannedPageWidget(props: ExerciseScannedPageWidgetProps)
     </div>
   );
 
-  const record = exercise.hasValue ? (exercise.value as ScannedExercisesRecord) : null;
   const panelOpen = !model.solutionHidden || !model.chatHidden;
   const fabOptions = {
     height: 48,

@@ -172,7 +172,9 @@ export function routeTable(notifier: AppStateNotifier): VLRoute[] {
             ['scannedExercises'],
           )}
           back={text(params, 'back')}
-          exerciseDocument={record(params, 'exerciseDocument')}
+          // Only a record handed over in memory asks for a solution; one read back from the
+          // address (a reload) does not.
+          exerciseDocument={params.handedOver<ScannedExercisesRecord>('exerciseDocument')}
         />
       ),
     },

@@ -90,6 +90,8 @@ describe('VLParameters', () => {
     await expect(params.completeFutures()).resolves.toBe(false);
     expect(params.getParam('exercise', ParamType.Document)).toBe(record);
     expect(params.getParam('other', ParamType.Document)).toBeNull();
+    // Read back from the address, the record was not handed over.
+    expect(params.handedOver('exercise')).toBeNull();
   });
 
   it('a failing fetch counts as none', async () => {
@@ -113,6 +115,7 @@ describe('VLParameters', () => {
     );
     expect(params.hasFutures).toBe(false);
     expect(params.getParam('exercise', ParamType.Document)).toBe(record);
+    expect(params.handedOver('exercise')).toBe(record);
     expect(fetch).not.toHaveBeenCalled();
   });
 

@@ -82,6 +82,17 @@ export class VLParameters {
   }
 
   /**
+   * The value the caller handed over in memory under the name, or null. Unlike `getParam`, a
+   * record read back from the address (fetched after a reload, or by a notification) is not one.
+   */
+  handedOver<T = unknown>(paramName: string): T | null {
+    const extra = extraMap(this.routerState);
+    if (!Object.hasOwn(extra, paramName)) return null;
+    const value = extra[paramName];
+    return value === null || value === undefined || typeof value === 'string' ? null : (value as T);
+  }
+
+  /**
    * A fetched record; else a value handed over in memory as it is; else the text read as `type`.
    */
   getParam<T = unknown>(
