@@ -1,9 +1,11 @@
 // @vitest-environment node
 import { writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { clientGone, diskFull } from './errors';
+import { addressKey, LOOPBACK_KEY } from './rate_limit';
 import { startTestCloud, type TestCloud, type TestCloudOptions } from './test_cloud';
 import { call, signUp } from './test_support';
 
@@ -21,6 +23,33 @@ afterAll(async () => {
 
 const post = (base: string, route: string, body: string, headers: Record<string, string>) =>
   fetch(new URL(route, base), { method: 'POST', headers, body });
+
+/** A JSON POST on a new connection from the given local address. */
+function callFrom(
+  localAddress: string,
+  base: string,
+  route: string,
+  body: unknown,
+  token?: string,
+): Promise<{ status: number; body: any }> {
+  return new Promise((resolve, reject) => {
+    const req = request(new URL(route, base), {
+      method: 'POST',
+      localAddress,
+      agent: false,
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    });
+    req.on('response', (res) => {
+      let text = '';
+      res.on('data', (chunk) => {
+        text += chunk;
+      });
+      res.on('end', () => resolve({ status: res.statusCode!, body: JSON.parse(text) }));
+    });
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}
 
 describe('cross-site requests', () => {
   let base: string;
@@ -129,6 +158,46 @@ describe('writes without a token', () => {
     expect(locked.body.error.code).toBe('too-many-requests');
     now += 60_000;
     expect(await status('auth/signUp', creds('second@example.com'))).toBe(200);
+  });
+
+  test('every loopback address is one machine: 127.0.0.2 and on share the counts of 127.0.0.1', () => {
+    for (const a of ['127.0.0.1', '127.4.5.6', '::1', '::ffff:127.0.0.2', '::ffff:7f00:3', '0:0:0:0:0:0:0:1'])
+      expect(addressKey(a)).toBe(LOOPBACK_KEY);
+    expect(addressKey('::ffff:10.1.2.3')).toBe('10.1.2.3');
+    expect(addressKey('2001:db8:0:1:aa::1')).toBe('2001:db8:0:1::/64');
+  });
+
+  test.each<[string, string, (n: number) => unknown, number, number]>([
+    ['analytics events', 'analytics', () => ({ name: 'screen_view', params: {} }), 8, 200],
+    [
+      'sign-ups',
+      'auth/signUp',
+      (n) => ({ email: `spread${n}@example.com`, password: 'secret-pass' }),
+      1,
+      200,
+    ],
+    ['reset mails', 'auth/sendPasswordReset', (n) => ({ email: `unknown${n}@example.com` }), 1, 404],
+    ['failed sign-ins', 'auth/signIn', (n) => ({ email: `spread${n}@example.com`, password: 'x' }), 1, 400],
+  ])('%s spread over loopback addresses meet one limit', async (_what, route, body, limit, allowed) => {
+    now += 60_000;
+    for (let n = 1; n <= limit; n++) {
+      expect((await callFrom(`127.0.0.${n + 1}`, base, route, body(n))).status).toBe(allowed);
+    }
+    const over = await callFrom('127.0.1.1', base, route, body(limit + 1));
+    expect(over).toMatchObject({ status: 429, body: { error: { code: 'too-many-requests' } } });
+  });
+
+  test('signed-in analytics count per account, apart from what signed-out callers use up', async () => {
+    now += 60_000;
+    const { idToken } = await signUp(base, 'counted@example.com');
+    const event = { name: 'screen_view', params: {} };
+    const signedOut = await Promise.all(Array.from({ length: 9 }, () => call(base, 'analytics', event)));
+    expect(signedOut.map((r) => r.status).filter((s) => s === 429)).toHaveLength(1);
+    const signedIn = await Promise.all(
+      Array.from({ length: 9 }, () => call(base, 'analytics', event, idToken)),
+    );
+    expect(signedIn.map((r) => r.status).filter((s) => s === 429)).toHaveLength(1);
+    expect((await call(base, 'analytics', event)).status).toBe(429);
   });
 });
 

@@ -125,22 +125,40 @@ export class AttemptLimiter {
 
 export const tooManyRequests = (message: string) => new ApiError(429, 'too-many-requests', message);
 
+/** The one key of every loopback address: each of them is this machine. */
+export const LOOPBACK_KEY = 'loopback';
+
 /**
- * The key under which a client address is limited: IPv4 (also when mapped into IPv6) as is, an
- * IPv6 address by its /64 network, which one host usually holds whole.
+ * The key under which a client address is limited: any loopback address (127.0.0.0/8, ::1, and
+ * their IPv4-mapped forms) as one, since every process of this machine may pick any of them;
+ * other IPv4 (also when mapped into IPv6) as is; an IPv6 address by its /64 network, which one
+ * host usually holds whole.
  */
 export function addressKey(remoteAddress: string | undefined): string {
   const a = remoteAddress ?? '';
-  if (a.startsWith('::ffff:') && a.includes('.')) return a.slice(7);
-  if (!isIPv6(a)) return a;
-  const [head, tail = ''] = a.split('::');
-  const left = head === '' ? [] : head.split(':');
-  const right = tail === '' ? [] : tail.split(':');
-  const groups = a.includes('::')
-    ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right]
-    : left;
+  if (!isIPv6(a)) return a.startsWith('127.') ? LOOPBACK_KEY : a;
+  const groups = ipv6Groups(a);
+  if (groups.slice(0, 5).every((g) => g === 0) && groups[5] === 0xffff) {
+    return addressKey([groups[6] >> 8, groups[6] & 255, groups[7] >> 8, groups[7] & 255].join('.'));
+  }
+  if (groups.slice(0, 7).every((g) => g === 0) && groups[7] === 1) return LOOPBACK_KEY;
   return `${groups
     .slice(0, 4)
-    .map((g) => Number.parseInt(g, 16).toString(16))
+    .map((g) => g.toString(16))
     .join(':')}::/64`;
+}
+
+/** The eight groups of an IPv6 address (an embedded IPv4 tail counts as the last two). */
+function ipv6Groups(a: string): number[] {
+  const v4 = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(a);
+  const text = v4
+    ? `${a.slice(0, v4.index)}${((+v4[1] << 8) | +v4[2]).toString(16)}:${((+v4[3] << 8) | +v4[4]).toString(16)}`
+    : a;
+  const [head, tail = ''] = text.split('%')[0].split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === '' ? [] : tail.split(':');
+  const parts = text.includes('::')
+    ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right]
+    : left;
+  return parts.map((g) => Number.parseInt(g, 16));
 }

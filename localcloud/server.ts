@@ -71,6 +71,7 @@ export interface LocalCloudOptions {
 }
 
 export interface ServerLimits extends AuthLimits {
+  /** Analytics events of one account; of one address for signed-out callers. */
   analyticsPerAddress: Limit;
   /** Open connections (sockets included) of one address; more are refused at once. */
   connectionsPerAddress: number;
