@@ -61,6 +61,10 @@ export interface LiveLimits {
   listenersPerSocket: number;
   listenersPerAccount: number;
   listenersPerAddress: number;
+  /** A socket before sign-in, which no account answers for, holds fewer. */
+  listenersPerSignedOutSocket: number;
+  /** The listeners of every signed-out socket together. */
+  signedOutListeners: number;
   socketsPerAccount: number;
   socketsPerAddress: number;
   /** The most data that may wait for one socket before it is closed as too slow. */
@@ -71,6 +75,8 @@ export const DEFAULT_LIVE_LIMITS: LiveLimits = {
   listenersPerSocket: 500,
   listenersPerAccount: 1000,
   listenersPerAddress: 5000,
+  listenersPerSignedOutSocket: 20,
+  signedOutListeners: 2000,
   socketsPerAccount: 20,
   socketsPerAddress: 100,
   bufferedBytes: 4 * 1024 * 1024,
@@ -117,6 +123,7 @@ export class LiveHub {
   private readonly queriesOf = new Map<string, Set<Target>>();
   private readonly socketsOf = { account: new Counts(), address: new Counts() };
   private readonly listenersOf = { account: new Counts(), address: new Counts() };
+  private signedOutListeners = 0;
   private readonly limits: LiveLimits;
   /** The latest stored JSON of each changed document that is watched, by path. */
   private pendingDocs = new Map<string, string>();
@@ -248,17 +255,19 @@ export class LiveHub {
 
   private setIdentity(conn: Conn, uid: string | null, token: string | null): void {
     if (conn.uid !== uid) {
-      if (conn.uid !== null) {
-        this.socketsOf.account.add(conn.uid, -1);
-        this.listenersOf.account.add(conn.uid, -conn.subs.size);
-      }
-      if (uid !== null) {
-        this.socketsOf.account.add(uid, 1);
-        this.listenersOf.account.add(uid, conn.subs.size);
-      }
+      this.hold(conn, -conn.subs.size);
+      if (conn.uid !== null) this.socketsOf.account.add(conn.uid, -1);
+      if (uid !== null) this.socketsOf.account.add(uid, 1);
+      conn.uid = uid;
+      this.hold(conn, conn.subs.size);
     }
-    conn.uid = uid;
     conn.token = token;
+  }
+
+  /** Counts listeners of a socket under its identity: its account's, or those of no account. */
+  private hold(conn: Conn, n: number): void {
+    if (conn.uid !== null) this.listenersOf.account.add(conn.uid, n);
+    else this.signedOutListeners += n;
   }
 
   private handle(conn: Conn, msg: Record<string, unknown>): void {
@@ -277,7 +286,9 @@ export class LiveHub {
           );
           return;
         }
-        // Listeners the new identity may not see end with an error.
+        // Listeners taken before the identity changed count against its caps: the newest beyond
+        // them end, and those the new identity may not see end with an error.
+        this.trimListeners(conn);
         for (const l of [...conn.subs.values()]) this.deliver(l);
         if (token !== null && uid === null)
           throw new ApiError(401, 'unauthenticated', 'The ID token is invalid or expired.');
@@ -307,7 +318,7 @@ export class LiveHub {
         target.listeners.add(listener);
         this.listenerCount++;
         this.listenersOf.address.add(conn.address, 1);
-        if (conn.uid !== null) this.listenersOf.account.add(conn.uid, 1);
+        this.hold(conn, 1);
         // A target with a change still to send is brought up to date for all its listeners.
         if (target.json === null || this.isPending(target)) this.refresh(target);
         else this.deliver(listener);
@@ -344,15 +355,44 @@ export class LiveHub {
   }
 
   private checkListenerRoom(conn: Conn): void {
+    const full = this.fullFor(conn, 1);
+    if (full) throw exhausted(full);
     const { limits } = this;
-    if (conn.subs.size >= limits.listenersPerSocket) {
-      throw exhausted(`Too many listeners on this connection (at most ${limits.listenersPerSocket})`);
-    }
-    if (conn.uid !== null && this.listenersOf.account.get(conn.uid) >= limits.listenersPerAccount) {
-      throw exhausted(`Too many listeners for this account (at most ${limits.listenersPerAccount})`);
-    }
     if (this.listenersOf.address.get(conn.address) >= limits.listenersPerAddress) {
       throw exhausted(`Too many listeners from this address (at most ${limits.listenersPerAddress})`);
+    }
+  }
+
+  /** Why the socket's identity has no room for `more` listeners besides those it holds, or null. */
+  private fullFor(conn: Conn, more: number): string | null {
+    const { limits } = this;
+    const onSocket = conn.subs.size + more;
+    if (conn.uid === null) {
+      if (onSocket > Math.min(limits.listenersPerSocket, limits.listenersPerSignedOutSocket)) {
+        const cap = Math.min(limits.listenersPerSocket, limits.listenersPerSignedOutSocket);
+        return `Too many listeners on this connection before sign-in (at most ${cap})`;
+      }
+      if (this.signedOutListeners + more > limits.signedOutListeners) {
+        return `Too many listeners of connections before sign-in (at most ${limits.signedOutListeners} in all)`;
+      }
+      return null;
+    }
+    if (onSocket > limits.listenersPerSocket) {
+      return `Too many listeners on this connection (at most ${limits.listenersPerSocket})`;
+    }
+    if (this.listenersOf.account.get(conn.uid) + more > limits.listenersPerAccount) {
+      return `Too many listeners for this account (at most ${limits.listenersPerAccount})`;
+    }
+    return null;
+  }
+
+  /** Ends the newest listeners of a socket, one by one, while its identity holds more than it may. */
+  private trimListeners(conn: Conn): void {
+    const subs = [...conn.subs.values()];
+    for (let full = this.fullFor(conn, 0); full && subs.length > 0; full = this.fullFor(conn, 0)) {
+      const newest = subs.pop()!;
+      this.remove(newest);
+      this.fail(conn, newest.id, exhausted(full));
     }
   }
 
@@ -379,7 +419,7 @@ export class LiveHub {
     conn.subs.delete(l.id);
     this.listenerCount--;
     this.listenersOf.address.add(conn.address, -1);
-    if (conn.uid !== null) this.listenersOf.account.add(conn.uid, -1);
+    this.hold(conn, -1);
     target.listeners.delete(l);
     if (target.listeners.size > 0) return;
     this.targets.delete(target.key);

@@ -14,6 +14,8 @@ const LIMITS = {
   listenersPerSocket: 5,
   listenersPerAccount: 8,
   listenersPerAddress: 12,
+  listenersPerSignedOutSocket: 4,
+  signedOutListeners: 6,
   socketsPerAccount: 2,
   socketsPerAddress: 4,
   bufferedBytes: 256 * 1024,
@@ -141,6 +143,45 @@ describe('caps', () => {
     expect(b.received.map((m) => m.type)).toEqual(['docs', 'docs', 'docs', 'docs', 'error']);
     expect(b.of(5)[0]).toMatchObject({ message: 'Too many listeners from this address (at most 12)' });
     expect(await server.admin.liveStats()).toMatchObject({ listeners: 12, targets: 1 });
+  });
+
+  test("listeners before sign-in are capped per socket and in all, and count against an account's caps once it identifies", async () => {
+    const listen = (s: Awaited<ReturnType<typeof socket>>, ids: number[]) => {
+      for (const id of ids) s.send({ type: 'listen', id, query: countries });
+    };
+    const s1 = await socket(null);
+    listen(s1, [1, 2, 3, 4, 5]);
+    await vi.waitFor(() => expect(s1.received).toHaveLength(5));
+    expect(s1.of(5)).toMatchObject([
+      {
+        code: 'resource-exhausted',
+        message: 'Too many listeners on this connection before sign-in (at most 4)',
+      },
+    ]);
+    const s2 = await socket(null);
+    listen(s2, [1, 2, 3]);
+    await vi.waitFor(() => expect(s2.received).toHaveLength(3));
+    expect(s2.of(3)).toMatchObject([
+      { message: 'Too many listeners of connections before sign-in (at most 6 in all)' },
+    ]);
+    // Alice holds 5 of her 8; the signed-out socket brings 4 when it identifies as her.
+    const a = await socket(alice);
+    listen(a, [1, 2, 3, 4, 5]);
+    await vi.waitFor(() => expect(a.received).toHaveLength(5));
+    s1.send({ type: 'auth', idToken: alice.idToken });
+    await vi.waitFor(() => expect(s1.of(4)).toHaveLength(2));
+    expect(s1.of(4)[1]).toMatchObject({
+      code: 'resource-exhausted',
+      message: 'Too many listeners for this account (at most 8)',
+    });
+    expect(await server.admin.liveStats()).toMatchObject({ listeners: 10 });
+    // A signed-in socket that falls back to signed out keeps what a signed-out one may hold.
+    a.send({ type: 'auth', idToken: 'not-a-token' });
+    await vi.waitFor(() => expect(a.of(5)).toHaveLength(2));
+    expect(a.of(5)[1]).toMatchObject({
+      message: 'Too many listeners on this connection before sign-in (at most 4)',
+    });
+    expect(await server.admin.liveStats()).toMatchObject({ listeners: 9 });
   });
 
   test.each([
