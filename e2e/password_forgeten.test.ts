@@ -95,3 +95,18 @@ test('an address without an account shows the error and no sheet', async ({ page
   await expect(page.getByRole('button', { name: 'send link' })).toBeEnabled();
   await expect(sheet(page)).toHaveCount(0);
 });
+
+test.describe('in a short window, in French', () => {
+  test.use({ viewport: { width: 390, height: 500 }, locale: 'fr-FR' });
+
+  test('the reset sheet opens with both its buttons in view', async ({ page }) => {
+    const email = newEmail('short');
+    await createAccount(email, 'old-pass-1');
+    await page.goto(url('/passwordForgeten'));
+    await page.getByLabel('E-mail').fill(email);
+    await page.getByRole('button', { name: 'envoyer le lien' }).click();
+    for (const name of ['Se connecter', 'Renvoyer']) {
+      await expect(sheet(page).getByRole('button', { name })).toBeInViewport({ ratio: 1 });
+    }
+  });
+});

@@ -1,9 +1,9 @@
 import '@/components/reset_password/reset_password.css';
 import markEmailReadIcon from '@material-symbols/svg-400/rounded/mark_email_read.svg';
 import { authManager } from '@/auth/firebase_auth/auth_util';
+import { showAccountSheet } from '@/components/account_sheet';
 import { ResetPasswordModel } from '@/components/reset_password/reset_password_model';
 import { setLanguageTemplate } from '@/custom_code/actions/set_language_template';
-import { showModalBottomSheet } from '@/platform/ui/bottom_sheet';
 import { Icon } from '@/platform/ui/icon';
 import { useCurrentOverlay } from '@/platform/ui/overlay_context';
 import { showSnackBar } from '@/platform/ui/snack_bar';
@@ -15,16 +15,9 @@ import { VelvoTheme } from '@/velvo/velvo_theme';
 import { useSafeSetState } from '@/velvo/velvo_util';
 import { VLButtonWidget } from '@/velvo/velvo_widgets';
 
-/**
- * Opens the reset sheet for `email`: modal on a transparent background, sized by its content,
- * above the on-screen keyboard; a tap outside closes it. Settles when it closes.
- */
+/** Opens the reset sheet for `email` as an account sheet, sized by its content; settles when it closes. */
 export function showResetPasswordSheet(email: string): Promise<unknown> {
-  return showModalBottomSheet(() => <ResetPasswordWidget email={email} />, {
-    backgroundColor: 'transparent',
-    isDismissible: true,
-    avoidKeyboard: true,
-  });
+  return showAccountSheet(<ResetPasswordWidget email={email} />);
 }
 
 /** Tells the user to look for the reset e-mail; offers to log in or to send it again. */
