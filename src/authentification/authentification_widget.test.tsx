@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeCloud, type FakeCloud, fakeUser } from '@/backend/testing/fake_cloud';
-import { LOG_IN_FIRST_TEXT } from '@/components/verify_email_pop_up/verify_email_pop_up_widget';
 import type { CloudUser } from '@/platform/cloud/port';
 import { type DocumentData, DocumentReference } from '@/platform/cloud/values';
 import { renderApp } from '@/testing/render_app';
@@ -123,16 +122,18 @@ describe('sign-up', () => {
     expect(app.router.canPop).toBe(false);
   });
 
-  it('"Resend" with nobody to send to says so and keeps the sheet', async () => {
+  it('"Resend" with nobody to send to sends nothing, says nothing and shows the sheet anew', async () => {
     const cloud = accountsCloud();
     await openSignIn(cloud);
     const { showVerifyEmailSheet } = await import(
       '@/components/verify_email_pop_up/verify_email_pop_up_widget'
     );
     act(() => void showVerifyEmailSheet({ email: 'someone@example.com' }));
-    await pressIn(sheet()!, 'Renvoyer');
-    expect(await screen.findByRole('status')).toHaveTextContent(LOG_IN_FIRST_TEXT);
+    const first = sheet()!;
+    await pressIn(first, 'Renvoyer');
+    await vi.waitFor(() => expect(sheet()).not.toBe(first));
     expect(sheet()).not.toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
     expect(cloud.mails).toEqual([]);
   });
 });

@@ -9,7 +9,6 @@ import { setLanguageTemplate } from '@/custom_code/actions/set_language_template
 import { CloudAuthError } from '@/platform/cloud/port';
 import { Icon } from '@/platform/ui/icon';
 import { useCurrentOverlay } from '@/platform/ui/overlay_context';
-import { showSnackBar } from '@/platform/ui/snack_bar';
 import { useWindowHeight } from '@/platform/ui/window_width';
 import { useLocalizations } from '@/velvo/internationalization';
 import { useRouter } from '@/velvo/nav/navigator';
@@ -18,10 +17,7 @@ import { VelvoTheme } from '@/velvo/velvo_theme';
 import { useSafeSetState } from '@/velvo/velvo_util';
 import { VLButtonWidget } from '@/velvo/velvo_widgets';
 
-/** Shown when there is no account to send a new verification mail to. */
-export const LOG_IN_FIRST_TEXT = 'Error: Log in first, then ask for a new confirmation e-mail.';
-
-// The session of the account has ended and its own token has run out: only a new log-in helps.
+// The session of the account has ended and its own token has run out: there is nobody to send to.
 const SESSION_ENDED = new Set(['no-current-user', 'user-token-expired']);
 
 export interface VerifyEmailSheetOptions {
@@ -46,19 +42,16 @@ function HalfHeight(props: { children: ReactNode }) {
 }
 
 /**
- * Sends the verification mail to the sheet's account, or else to the signed-in one. False, with a
- * snack bar, when there is nobody to send it to.
+ * Sends the verification mail to the sheet's account, or else to the signed-in one. With nobody to
+ * send it to, it sends nothing and says nothing.
  */
-async function sendVerificationMail(account: BaseAuthUser | null): Promise<boolean> {
+async function sendVerificationMail(account: BaseAuthUser | null): Promise<void> {
   const target = account ?? (loggedIn() ? currentAuthUser : null);
+  if (!target) return;
   try {
-    if (!target) throw new CloudAuthError('no-current-user', 'No user is signed in.');
     await target.sendEmailVerification();
-    return true;
   } catch (error) {
     if (!(error instanceof CloudAuthError) || !SESSION_ENDED.has(error.code)) throw error;
-    showSnackBar({ content: LOG_IN_FIRST_TEXT });
-    return false;
   }
 }
 
@@ -116,7 +109,7 @@ export function VerifyEmailPopUpWidget(props: { email: string; account?: BaseAut
             label={l10n.getText('ayaqhrd7')}
             onPressed={async () => {
               await setLanguageTemplate(appState.language);
-              if (!(await sendVerificationMail(account))) return;
+              await sendVerificationMail(account);
               overlay?.close();
               await showVerifyEmailSheet({ email: props.email, account });
               safeSetState();
