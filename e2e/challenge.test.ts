@@ -16,10 +16,10 @@ const meter = (page: Page, name: string) => page.getByRole('meter', { name, exac
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** From the opponent page to the first question: Tom chosen, the sheet closed by its button. */
-async function startChallenge(page: Page, exercise = 'Solve $x + 1 = 2$') {
+async function startChallenge(page: Page, exercise = 'Solve $x + 1 = 2$', opponent = 'Tommy') {
   const id = await studentWithExercise(page, { exercise, langue: 'en' });
   await openOpponentLevel(page, id);
-  await page.getByRole('button', { name: 'Tommy' }).click();
+  await page.getByRole('button', { name: opponent }).click();
   await button(page, 'Start').click();
   await sheet(page).getByRole('button', { name: 'Close' }).click();
   return id;
@@ -63,7 +63,11 @@ test('the opponent page asks for a player, counts down from 00:30, closes itself
 
   await expect(page).toHaveURL(/\/challengeCopy\?/);
   const query = new URL(page.url()).searchParams;
-  expect([query.get('exercice'), query.get('player'), query.get('playerLevel')]).toEqual([id, 'Karen', '']);
+  expect([query.get('exercice'), query.get('player'), query.get('playerLevel')]).toEqual([
+    id,
+    'Karen',
+    'advanced',
+  ]);
   expect(new URLSearchParams(quizRequests[0]).get('content_chapter')).toBe('Solve $2x = 10$');
   await expect(page.getByTestId('question')).toContainText('Local sample, question 1');
   await page.goBack();
@@ -191,6 +195,19 @@ test('a game lost: the wrong pick in red, the AI ahead, the losing page names th
   await expect(page.getByText('Tom won, you can still beat him')).toBeVisible();
   await button(page, 'Continue').click();
   await expect(page).toHaveURL(/\/exerciseScannedPage\?exerciceDocumentReference=/);
+});
+
+test('an advanced opponent answers every question right', async ({ page }) => {
+  await startChallenge(page, 'Solve $x + 1 = 2$', 'Dexter');
+  await expect(page).toHaveURL(/\/challengeCopy\?/);
+  expect(new URL(page.url()).searchParams.get('playerLevel')).toBe('advanced');
+  for (let q = 0; q < 5; q++) {
+    await answer(page, WRONG_1[q]!);
+    await expect(answerCard(page, RIGHT[q]!).getByTestId('ai-pick')).toHaveCount(1);
+    await expect(meter(page, 'Dexter')).toHaveAttribute('aria-valuenow', String((q + 1) / 10));
+    await button(page, 'Continue').click();
+  }
+  await expect(page.getByText('Dexter won, you can still beat him')).toBeVisible();
 });
 
 test.describe('in French', () => {

@@ -8,7 +8,12 @@ export interface Opponent {
   readonly picture: string;
 }
 
+/** An opponent's level as the AI's answer plan reads it (it plays "beginner" like any other text). */
+export type PlayerLevel = 'beginner' | 'intermediate' | 'advanced';
+
 export interface OpponentLevel {
+  /** Passed on as `playerLevel`: the AI's answer plan is drawn by it. */
+  readonly level: PlayerLevel;
   readonly labelKey: string;
   /** The theme colour of the level's chip. */
   readonly color: 'secondCOLORBLUE' | 'customColor3' | 'error';
@@ -19,6 +24,7 @@ const picture = (file: string) => `/assets/images/${file}`;
 
 export const OPPONENT_LEVELS: readonly OpponentLevel[] = [
   {
+    level: 'beginner',
     labelKey: 'hacyvq7g',
     color: 'secondCOLORBLUE',
     opponents: [
@@ -27,6 +33,7 @@ export const OPPONENT_LEVELS: readonly OpponentLevel[] = [
     ],
   },
   {
+    level: 'intermediate',
     labelKey: 'ayhkucal',
     color: 'customColor3',
     opponents: [
@@ -35,6 +42,7 @@ export const OPPONENT_LEVELS: readonly OpponentLevel[] = [
     ],
   },
   {
+    level: 'advanced',
     labelKey: 'v2ll1bjv',
     color: 'error',
     opponents: [
@@ -44,10 +52,21 @@ export const OPPONENT_LEVELS: readonly OpponentLevel[] = [
   },
 ];
 
-/** The picture of an opponent by its exact fixed name; none for any other text. */
-export function opponentPicture(player: string | null | undefined): string | null {
+function findOpponent(
+  player: string | null | undefined,
+): { level: OpponentLevel; opponent: Opponent } | null {
   for (const level of OPPONENT_LEVELS) {
-    for (const opponent of level.opponents) if (opponent.name === player) return opponent.picture;
+    for (const opponent of level.opponents) if (opponent.name === player) return { level, opponent };
   }
   return null;
+}
+
+/** The picture of an opponent by its exact fixed name; none for any other text. */
+export function opponentPicture(player: string | null | undefined): string | null {
+  return findOpponent(player)?.opponent.picture ?? null;
+}
+
+/** The level an opponent plays at, by its exact fixed name; none for any other text. */
+export function opponentLevel(player: string | null | undefined): PlayerLevel | null {
+  return findOpponent(player)?.level.level ?? null;
 }
