@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { rmSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type AuthLimits, AuthService, DEFAULT_AUTH_LIMITS, type Mail } from './auth';
 import { type Db, openDb } from './db';
+import { HashPool } from './hash_pool';
 import { tempDir } from './test_cloud';
 
 let dir: string;
@@ -150,5 +151,74 @@ describe('per-address limits of mails and sign-ups', () => {
     expect(await once('10.0.0.2')).toBe('ok');
     now += 60_000;
     expect(await once('10.0.0.1')).toBe('ok');
+  });
+});
+
+describe('password hashes', () => {
+  test.each<[string, (auth: AuthService) => Promise<unknown>, string]>([
+    [
+      'a sign-up of a taken e-mail',
+      (auth) => auth.signUp('taken@example.com', 'other-pass'),
+      'email-already-in-use',
+    ],
+    [
+      'a new password with an unknown code',
+      (auth) => auth.applyActionCode('no-such-code', 'resetPassword', 'new-pass'),
+      'invalid-action-code',
+    ],
+  ])('%s is refused before any hash runs', async (_what, ask, code) => {
+    const auth = service();
+    await auth.signUp('taken@example.com', 'secret-pass');
+    const before = auth.hashStats().started;
+    expect(await outcome(ask(auth))).toBe(code);
+    expect(auth.hashStats().started).toBe(before);
+  });
+
+  /** A pool whose works end when the test says, and the order in which they started. */
+  function heldPool(limits = { running: 1, queued: 10, queuedPerClient: 10 }) {
+    const pool = new HashPool(limits);
+    const started: string[] = [];
+    const finish: (() => void)[] = [];
+    const submit = (client: string, name: string) =>
+      outcome(
+        pool.run(client, () => {
+          started.push(name);
+          return new Promise<void>((resolve) => finish.push(resolve));
+        }),
+      );
+    /** Ends the oldest running work and waits until the next one has started. */
+    const endOne = async () => {
+      const count = started.length;
+      finish.shift()!();
+      await vi.waitFor(() => expect(started.length).toBeGreaterThan(count));
+    };
+    return { pool, started, submit, endOne };
+  }
+
+  test('waiting hashes are taken in turns per client', async () => {
+    const { started, submit, endOne } = heldPool();
+    const done = ['a1', 'a2', 'a3', 'a4'].map((name) => submit('flooder@example.com', name));
+    done.push(submit('other@example.com', 'b1'), submit('third@example.com', 'c1'));
+    await vi.waitFor(() => expect(started).toEqual(['a1']));
+    for (let n = 0; n < 4; n++) await endOne();
+    // The flooder's own queue goes one at a time between the others' turns.
+    expect(started).toEqual(['a1', 'a2', 'b1', 'c1', 'a3']);
+  });
+
+  test('a full queue, in all or for one client, is refused at once with a clear error', async () => {
+    const { pool, submit } = heldPool({ running: 1, queued: 3, queuedPerClient: 2 });
+    const answers = [
+      submit('a@example.com', 'a1'),
+      submit('a@example.com', 'a2'),
+      submit('a@example.com', 'a3'),
+      submit('a@example.com', 'a4'),
+      submit('b@example.com', 'b1'),
+      submit('c@example.com', 'c1'),
+    ];
+    await vi.waitFor(() => expect(pool.stats()).toEqual({ started: 1, running: 1, queued: 3 }));
+    const refusal = pool.run('d@example.com', async () => {});
+    await expect(refusal).rejects.toMatchObject({ status: 429, code: 'too-many-requests' });
+    expect(await answers[3]).toBe('too-many-requests');
+    expect(await answers[5]).toBe('too-many-requests');
   });
 });

@@ -8,6 +8,7 @@ import { generateDocumentId } from '@/platform/cloud/values';
 import { accountEmail, type EmailMode } from './account_emails';
 import type { Db } from './db';
 import { ApiError } from './errors';
+import { DEFAULT_HASH_LIMITS, type HashLimits, HashPool } from './hash_pool';
 import { AttemptLimiter, type Clock, type Limit, RateLimiter, tooManyRequests } from './rate_limit';
 
 interface TokenClaims {
@@ -50,6 +51,8 @@ export interface AuthLimits {
   signInFailuresPerAddress: Limit;
   signUpsPerAddress: Limit;
   mailsPerAddress: Limit;
+  /** The password hashes run and waiting at once. */
+  hashing: HashLimits;
 }
 
 export const DEFAULT_AUTH_LIMITS: AuthLimits = {
@@ -57,6 +60,7 @@ export const DEFAULT_AUTH_LIMITS: AuthLimits = {
   signInFailuresPerAddress: { count: 100, windowMs: 10 * 60_000 },
   signUpsPerAddress: { count: 200, windowMs: 10 * 60_000 },
   mailsPerAddress: { count: 200, windowMs: 10 * 60_000 },
+  hashing: DEFAULT_HASH_LIMITS,
 };
 
 export interface AuthOptions {
@@ -75,6 +79,9 @@ const WRONG_LOGIN = () =>
     'INVALID_LOGIN_CREDENTIALS',
     'The supplied auth credential is incorrect, malformed or has expired.',
   );
+
+const EMAIL_IN_USE = () =>
+  authError('email-already-in-use', 'The email address is already in use by another account.');
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
 const ACTION_TTL_MS: Record<EmailMode, number> = { verifyEmail: 24 * 3600_000, resetPassword: 3600_000 };
@@ -122,6 +129,7 @@ export class AuthService {
   private readonly addressFailures: AttemptLimiter;
   private readonly signUps: RateLimiter;
   private readonly mails: RateLimiter;
+  private readonly hashes: HashPool;
 
   constructor(
     private readonly db: Db,
@@ -134,6 +142,12 @@ export class AuthService {
     this.addressFailures = new AttemptLimiter(limits.signInFailuresPerAddress, this.now);
     this.signUps = new RateLimiter(limits.signUpsPerAddress, this.now);
     this.mails = new RateLimiter(limits.mailsPerAddress, this.now);
+    this.hashes = new HashPool(limits.hashing);
+  }
+
+  /** The password hashes run and waiting. */
+  hashStats(): ReturnType<HashPool['stats']> {
+    return this.hashes.stats();
   }
 
   // ---- ID tokens --------------------------------------------------------------------------------
@@ -254,13 +268,13 @@ export class AuthService {
     const email = checkEmail(rawEmail);
     const pw = checkPassword(password);
     if (pw.length < 6) throw authError('weak-password', 'Password should be at least 6 characters');
+    // A taken address is refused before the slow hash, and again after it (a parallel sign-up).
+    if (this.accountByEmail(email)) throw EMAIL_IN_USE();
     if (!this.signUps.take(address)) {
       throw tooManyRequests('Too many accounts were created from this address; try again later.');
     }
-    const hash = await hashPassword(pw);
-    if (this.accountByEmail(email)) {
-      throw authError('email-already-in-use', 'The email address is already in use by another account.');
-    }
+    const hash = await this.hashes.run(email, () => hashPassword(pw));
+    if (this.accountByEmail(email)) throw EMAIL_IN_USE();
     const now = this.now();
     const uid = newUid();
     this.db
@@ -295,7 +309,7 @@ export class AuthService {
     try {
       const account = this.accountByEmail(email);
       const hash = account?.password_hash;
-      const ok = hash ? await verifyPassword(pw, hash) : false;
+      const ok = hash ? await this.hashes.run(email, () => verifyPassword(pw, hash)) : false;
       // The password may have been changed or removed while it was being checked.
       current = account && this.account(account.uid);
       if (!ok || !current || current.password_hash !== hash) {
@@ -367,27 +381,35 @@ export class AuthService {
     return row && row.expires_ms > this.now() ? row.mode : null;
   }
 
+  /** The row of a live action code of the mode; an error when it is unknown, used or expired. */
+  private liveActionCode(
+    code: unknown,
+    mode: EmailMode,
+  ): { hash: string; uid: string; email: string; expires_ms: number } {
+    if (typeof code !== 'string') throw authError('invalid-action-code', 'The action code is invalid.');
+    const row = this.db
+      .prepare('SELECT * FROM action_codes WHERE hash = ? AND mode = ?')
+      .get(sha256(code), mode) as
+      | { hash: string; uid: string; email: string; expires_ms: number }
+      | undefined;
+    if (!row || row.expires_ms <= this.now()) {
+      throw authError('invalid-action-code', 'The action code is invalid, expired or has already been used.');
+    }
+    return row;
+  }
+
   /** Uses up an action code: verifies the address, or sets the new password. */
   async applyActionCode(code: unknown, mode: EmailMode, newPassword?: unknown): Promise<void> {
     let hash: string | null = null;
     if (mode === 'resetPassword') {
       const pw = checkPassword(newPassword);
       if (pw.length < 6) throw authError('weak-password', 'Password should be at least 6 characters');
-      hash = await hashPassword(pw);
+      // The code is checked before the slow hash, and used up after it.
+      const { uid } = this.liveActionCode(code, mode);
+      hash = await this.hashes.run(uid, () => hashPassword(pw));
     }
     const tx = this.db.transaction(() => {
-      if (typeof code !== 'string') throw authError('invalid-action-code', 'The action code is invalid.');
-      const row = this.db
-        .prepare('SELECT * FROM action_codes WHERE hash = ? AND mode = ?')
-        .get(sha256(code), mode) as
-        | { hash: string; uid: string; email: string; expires_ms: number }
-        | undefined;
-      if (!row || row.expires_ms <= this.now()) {
-        throw authError(
-          'invalid-action-code',
-          'The action code is invalid, expired or has already been used.',
-        );
-      }
+      const row = this.liveActionCode(code, mode);
       this.db.prepare('DELETE FROM action_codes WHERE hash = ?').run(row.hash);
       const account = this.account(row.uid);
       if (!account || account.email !== row.email) {

@@ -66,7 +66,10 @@ export function accountsRouter(ctx: RouteContext): Router {
           await auth.applyActionCode(form.oobCode, 'resetPassword', form.newPassword);
           sendHtml(res, 200, messagePage('Password changed', 'You can now sign in with your new password.'));
         } catch (e) {
-          if (e instanceof ApiError && e.code === 'weak-password' && auth.peekActionCode(form.oobCode)) {
+          // A weak password, or a server too busy to hash it now, leaves the form to try again.
+          const retry =
+            e instanceof ApiError && (e.code === 'weak-password' || e.code === 'too-many-requests');
+          if (retry && auth.peekActionCode(form.oobCode)) {
             sendHtml(res, 400, resetPasswordPage(form.oobCode, e.message));
           } else {
             sendHtml(res, 400, messagePage('Link not valid', (e as Error).message));
