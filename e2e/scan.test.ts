@@ -178,6 +178,76 @@ test.describe('the crop sheet', () => {
     await expect(page.getByTestId('crop-area')).toBeVisible();
   });
 
+  /** Clicks the crop button from inside the page at the moment the editor's picture is added. */
+  const tapAsThePictureAppears = (page: Page) =>
+    page.evaluate(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('.vl-crop-editor img')) return;
+        observer.disconnect();
+        const button = [...document.querySelectorAll('button')].find(
+          (b) => b.textContent === 'Recognize the text',
+        );
+        button?.click();
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+
+  for (const [when, early] of [
+    ['during the first second, and again once the picture shows', false],
+    ['at the moment the picture appears', true],
+  ] as const) {
+    test(`a tap ${when} crops and goes on`, async ({ page }) => {
+      await page.clock.install();
+      await signedIn(page, { scannedExercicesList: { list: [] } });
+      await page.clock.pauseAt(Date.now() + 1000);
+      await pick(page, { name: 'page.png', mimeType: 'image/png', buffer: await picture(page, 'image/png') });
+      const ring = page.getByRole('progressbar', { name: 'Circular progress indicator' });
+      await expect
+        .poll(async () => {
+          await page.clock.runFor(50);
+          return ring.isVisible();
+        })
+        .toBe(true);
+      if (early) {
+        await tapAsThePictureAppears(page);
+      } else {
+        // Nothing to crop yet: the tap changes nothing and leaves the button as it was.
+        await cropButton(page).click();
+        await expect(cropButton(page)).toBeEnabled();
+      }
+      await page.clock.resume();
+      if (!early) {
+        await expect(page.getByTestId('crop-area')).toBeVisible();
+        await cropButton(page).click();
+      }
+      await expect(page).toHaveURL(/\/exerciseScannedPage\?/);
+    });
+  }
+
+  for (const width of [390, 1280]) {
+    test(`a file that is not a picture shows "Error loading image" at ${width} px`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 844 });
+      await signedIn(page);
+      await pick(page, {
+        name: 'exercise.jpg',
+        mimeType: 'image/jpeg',
+        buffer: Buffer.from('Soit f(x) = x² − 4x + 3. Résoudre f(x) = 0.\n'),
+      });
+      const sheet = page.getByTestId('crop-sheet-card');
+      const error = sheet.getByText('Error loading image', { exact: true });
+      await expect(error).toBeVisible();
+      await expect(sheet.getByRole('progressbar')).toHaveCount(0);
+      await expect(sheet.locator('img')).toHaveCount(0);
+      const card = (await sheet.boundingBox())!;
+      const text = (await error.boundingBox())!;
+      expect(text.x).toBeGreaterThanOrEqual(card.x);
+      expect(text.x + text.width).toBeLessThanOrEqual(card.x + card.width);
+      // The sheet still closes.
+      await page.getByRole('button', { name: 'Close' }).click();
+      await expect(cropButton(page)).toHaveCount(0);
+      await expect(scanButton(page)).toBeEnabled();
+    });
+  }
+
   for (const width of [390, 1280]) {
     test.describe(`in Arabic at ${width} px`, () => {
       test.use({ locale: 'ar', viewport: { width, height: 844 } });

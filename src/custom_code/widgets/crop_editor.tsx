@@ -7,10 +7,10 @@ import {
   useRef,
   useState,
 } from 'react';
-import Cropper, { type Area, type MediaSize, type Point, type Size } from 'react-easy-crop';
+import Cropper, { type MediaSize, type Point, type Size } from 'react-easy-crop';
 import { type ControlLabel, controlLabel } from '@/velvo/control_labels';
 import { useLocalizations } from '@/velvo/internationalization';
-import { cropToPng } from './crop_image';
+import { centredArea, cropToPng, type PictureSize, type PixelArea } from './crop_image';
 
 // The picture crop editor: the picture with a crop area the student moves (by dragging inside it)
 // and resizes (by its corner handles, or their arrow keys), free or of a fixed aspect ratio, a
@@ -25,7 +25,7 @@ export class CropController {
     this.handler = handler;
   }
 
-  /** Starts a crop; false when no editor is showing a picture, so nothing will be delivered. */
+  /** Starts a crop; false when no editor is on screen, so nothing will be delivered. */
   crop(): boolean {
     return this.handler?.() ?? false;
   }
@@ -33,6 +33,8 @@ export class CropController {
 
 export interface CropEditorProps {
   bytes: Uint8Array;
+  /** The size of the picture in the bytes, known before it is shown. */
+  pictureSize: PictureSize;
   controller: CropController;
   /** The first area's share of the picture's width and height. */
   initialSize: number;
@@ -59,6 +61,9 @@ const CORNERS = [
   { sx: 1, sy: 1, label: 'cropBottomRight' },
 ] as const satisfies readonly { sx: number; sy: number; label: ControlLabel }[];
 
+const firstArea = ({ pictureSize, initialSize, aspectRatio }: CropEditorProps) =>
+  centredArea(pictureSize, initialSize, aspectRatio);
+
 export function CropEditor(props: CropEditorProps) {
   const l10n = useLocalizations();
   const [url, setUrl] = useState<string | null>(null);
@@ -66,11 +71,15 @@ export function CropEditor(props: CropEditorProps) {
   const [zoom, setZoom] = useState(1);
   const [cropSize, setCropSize] = useState<Size | null>(null);
   const media = useRef<MediaSize | null>(null);
-  const area = useRef<Area | null>(null);
+  // The area in the picture's pixels: the first one is known from the start, so a crop asked for
+  // as soon as the picture shows takes it; the editor then reports every change.
+  const area = useRef<PixelArea>(firstArea(props));
   const latest = useRef(props);
   latest.current = props;
 
   useEffect(() => {
+    // A new picture starts again from the first area.
+    area.current = firstArea(latest.current);
     const objectUrl = URL.createObjectURL(new Blob([props.bytes as BlobPart]));
     setUrl(objectUrl);
     return () => URL.revokeObjectURL(objectUrl);
@@ -78,10 +87,8 @@ export function CropEditor(props: CropEditorProps) {
 
   useEffect(() => {
     props.controller.attach(() => {
-      const chosen = area.current;
-      if (!chosen) return false;
       const { bytes, onCropped } = latest.current;
-      cropToPng({ bytes, area: chosen }).then(onCropped, (error) => {
+      cropToPng({ bytes, area: area.current }).then(onCropped, (error) => {
         console.log(`The crop failed: ${error}`);
         onCropped(null);
       });
@@ -91,12 +98,7 @@ export function CropEditor(props: CropEditorProps) {
   }, [props.controller]);
 
   const initialArea = (m: MediaSize): Size => {
-    let width = m.width * props.initialSize;
-    let height = m.height * props.initialSize;
-    if (props.aspectRatio !== null) {
-      if (width / height > props.aspectRatio) width = height * props.aspectRatio;
-      else height = width / props.aspectRatio;
-    }
+    const { width, height } = centredArea(m, props.initialSize, props.aspectRatio);
     return { width, height };
   };
 

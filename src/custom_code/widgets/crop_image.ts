@@ -29,6 +29,34 @@ export function wholePixels(area: PixelArea, size: { width: number; height: numb
 
 const clamp = (n: number, low: number, high: number) => Math.min(Math.max(n, low), high);
 
+/** A picture's size in its own pixels. */
+export interface PictureSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The first crop area: `share` of the picture's width and height, narrowed to the aspect ratio
+ * (width over height) when one is given, centred.
+ */
+export function centredArea(size: PictureSize, share: number, aspectRatio: number | null): PixelArea {
+  let width = size.width * share;
+  let height = size.height * share;
+  if (aspectRatio !== null) {
+    if (width / height > aspectRatio) width = height * aspectRatio;
+    else height = width / aspectRatio;
+  }
+  return { x: (size.width - width) / 2, y: (size.height - height) / 2, width, height };
+}
+
+/** The size of the picture the bytes hold; fails when they hold no picture the browser can show. */
+export async function pictureSize(bytes: Uint8Array): Promise<PictureSize> {
+  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
+  const size = { width: bitmap.width, height: bitmap.height };
+  bitmap.close();
+  return size;
+}
+
 /** The crop itself, for a worker or this thread: PNG bytes of the area. */
 export async function cropPng(request: CropRequest): Promise<Uint8Array> {
   const source = await createImageBitmap(new Blob([request.bytes as BlobPart]));

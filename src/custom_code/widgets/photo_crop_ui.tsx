@@ -9,6 +9,7 @@ import type { VLUploadedFile } from '@/velvo/uploaded_file';
 import { VelvoTheme } from '@/velvo/velvo_theme';
 import { VLButtonWidget } from '@/velvo/velvo_widgets';
 import { CropController, CropEditor } from './crop_editor';
+import { type PictureSize, pictureSize } from './crop_image';
 
 // The crop view of the crop sheet: the picked picture in the crop editor and one button that crops
 // the chosen area, uploads it to the user's uploads folder and hands over to the host.
@@ -24,7 +25,10 @@ export function croppedFilePath(uid: string, pickedName: string, micros: number)
 // black at alpha 100 of 255
 const MASK = 'rgba(0, 0, 0, 0.392)';
 
-type Loaded = { state: 'waiting' } | { state: 'done'; bytes: Uint8Array | null } | { state: 'error' };
+type Loaded =
+  | { state: 'waiting' }
+  | { state: 'done'; bytes: Uint8Array | null; size: PictureSize | null }
+  | { state: 'error' };
 
 export function PhotoCropUI(props: {
   imageFile: VLUploadedFile;
@@ -45,16 +49,23 @@ export function PhotoCropUI(props: {
   });
 
   useEffect(() => {
-    const cancel = clock.setTimeout(() => {
+    let live = true;
+    const cancel = clock.setTimeout(async () => {
       try {
         const copy = props.imageFile.bytes ? props.imageFile.bytes.slice() : null;
         console.log('imageBytes done');
-        setLoaded({ state: 'done', bytes: copy });
-      } catch {
-        setLoaded({ state: 'error' });
+        // Bytes that are no picture (a text file named .jpg) fail here, not in an empty editor.
+        const size = copy && copy.length > 0 ? await pictureSize(copy) : null;
+        if (live) setLoaded({ state: 'done', bytes: copy, size });
+      } catch (error) {
+        console.log(`The picked file is not a picture that can be shown: ${error}`);
+        if (live) setLoaded({ state: 'error' });
       }
     }, IMAGE_DELAY_MS);
-    return cancel;
+    return () => {
+      live = false;
+      cancel();
+    };
   }, [clock, props.imageFile]);
 
   console.log(
@@ -62,38 +73,48 @@ export function PhotoCropUI(props: {
   );
   if (loaded.state === 'waiting') console.log('Snapshot is in the waiting case');
 
+  // One press at a time; whatever its outcome the button takes the next one, so a press that
+  // came too early (nothing to crop yet) or failed is never the last.
   const press = async () => {
     const j = job.current;
     if (j.busy) return;
     j.busy = true;
     console.log('Button pressed ...');
-    if (!controller.crop()) return;
-    while (!j.cropDone && !j.cropFailed) {
-      console.log('waiting for done');
-      await new Promise<void>((resolve) => clock.setTimeout(resolve, POLL_MS));
+    try {
+      j.cropDone = false;
+      j.cropFailed = false;
+      j.croppedBytes = null;
+      if (!controller.crop()) return;
+      while (!j.cropDone && !j.cropFailed) {
+        console.log('waiting for done');
+        await new Promise<void>((resolve) => clock.setTimeout(resolve, POLL_MS));
+      }
+      if (!j.croppedBytes) return;
+      const path = croppedFilePath(uid, props.imageFile.name ?? '', microsecondsSinceEpoch());
+      const url = await uploadData(path, j.croppedBytes).catch((error) => {
+        console.log(`The upload failed: ${error}`);
+        return null;
+      });
+      if (!url) return;
+      VLAppState.instance.exerciseImageUrl = url;
+      console.log('image cropped');
+      await props.onCropped();
+      console.log('after image cropped');
+    } finally {
+      j.busy = false;
     }
-    if (!j.croppedBytes) return;
-    const path = croppedFilePath(uid, props.imageFile.name ?? '', microsecondsSinceEpoch());
-    const url = await uploadData(path, j.croppedBytes).catch((error) => {
-      console.log(`The upload failed: ${error}`);
-      return null;
-    });
-    if (!url) return;
-    VLAppState.instance.exerciseImageUrl = url;
-    console.log('image cropped');
-    await props.onCropped();
-    console.log('after image cropped');
   };
 
   const progress = <ProgressRing />;
   let stage = progress;
-  if (loaded.state === 'error') stage = <p>Error loading image</p>;
-  else if (loaded.state === 'done' && (!loaded.bytes || loaded.bytes.length === 0))
-    stage = <p>No image data available</p>;
-  else if (loaded.state === 'done' && loaded.bytes)
+  if (loaded.state === 'error') stage = <p className="vl-photo-crop-note">Error loading image</p>;
+  else if (loaded.state === 'done' && !loaded.size)
+    stage = <p className="vl-photo-crop-note">No image data available</p>;
+  else if (loaded.state === 'done' && loaded.bytes && loaded.size)
     stage = (
       <CropEditor
         bytes={loaded.bytes}
+        pictureSize={loaded.size}
         controller={controller}
         initialSize={0.8}
         aspectRatio={null}
