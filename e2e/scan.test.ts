@@ -365,9 +365,11 @@ test.describe('the crop sheet', () => {
       expect(uploads.map((f) => [f.path.replace(/\d{16}/, 'T'), f.contentType])).toEqual([
         [`users/${uid}/uploads/cropped-T_0.png`, 'image/png'],
       ]);
-      // Back shows the sheet again, its crop button now inert.
+      // The spent sheet is gone: Back leads to the scan page it was opened from, ready to scan.
       await page.goBack();
-      await expect(cropButton(page)).toBeVisible();
+      await expect(choice(page, 'Spanish')).toHaveAttribute('aria-pressed', 'true');
+      await expect(cropButton(page)).toHaveCount(0);
+      await expect(scanButton(page)).toBeEnabled();
     });
   }
 });

@@ -58,16 +58,19 @@ async function upload(picture: Buffer): Promise<string> {
   return url;
 }
 
+/** The sheet's steps in order: 'closed' when it closes, then the pages pushed. */
 function context() {
-  const pushed: { name: string; query?: Record<string, unknown> }[] = [];
+  const steps: (string | { name: string; query?: Record<string, unknown> })[] = [];
   const ctx: CompletionContext = {
     language: 'es',
     subject: 'Chimie',
-    isOpen: () => true,
-    closeSheet: () => true,
-    pushNamed: (name, options) => void pushed.push({ name, query: options?.queryParameters }),
+    closeSheet: () => {
+      steps.push('closed');
+      return true;
+    },
+    pushNamed: (name, options) => void steps.push({ name, query: options?.queryParameters }),
   };
-  return { ctx, pushed };
+  return { ctx, steps };
 }
 
 const exercisesOf = async () =>
@@ -82,7 +85,7 @@ describe('the completion action', () => {
     await port.documents.setDoc(userRef(), { email: 'x', scannedExercicesList: [] });
     const url = await upload(picture());
     const model = new CropImageExerciseModel();
-    const { ctx, pushed } = context();
+    const { ctx, steps } = context();
     await recognizeAndStoreExercise(model, ctx);
 
     const [exercise] = await exercisesOf();
@@ -103,7 +106,8 @@ describe('the completion action', () => {
     const list = (await port.documents.getDoc(userRef())).data()!.scannedExercicesList as DocumentReference[];
     expect(list.map((r) => r.path)).toEqual([exercise.path]);
     expect(model.createdExercise?.reference.path).toBe(exercise.path);
-    expect(pushed).toEqual([
+    expect(steps).toEqual([
+      'closed',
       {
         name: 'exerciseScannedPage',
         query: { exerciceDocumentReference: exercise.path.split('/')[1], back: '' },
@@ -115,13 +119,13 @@ describe('the completion action', () => {
   test('a failed write keeps the upload and stores no exercise without its list entry', async () => {
     // No users document: the list cannot be appended to, so the batch fails as a whole.
     const url = await upload(picture());
-    const { ctx, pushed } = context();
+    const { ctx, steps } = context();
     await expect(recognizeAndStoreExercise(new CropImageExerciseModel(), ctx)).rejects.toMatchObject({
       code: 'not-found',
     });
     expect(await exercisesOf()).toEqual([]);
     expect(await stillStored(url)).toBe(true);
-    expect(pushed).toEqual([]);
+    expect(steps).toEqual([]);
   });
 
   test.each([
@@ -133,16 +137,19 @@ describe('the completion action', () => {
         return upload(picture());
       },
     ],
-  ])('when %s: a fresh scan page, nothing written, the upload kept', async (_what, prepare) => {
-    await port.documents.setDoc(userRef(), { email: 'x' });
-    const url = await prepare();
-    const { ctx, pushed } = context();
-    await recognizeAndStoreExercise(new CropImageExerciseModel(), ctx);
-    expect(pushed).toEqual([{ name: 'Scan', query: undefined }]);
-    expect(await exercisesOf()).toEqual([]);
-    expect((await port.documents.getDoc(userRef())).data()).toEqual({ email: 'x' });
-    expect(await stillStored(url)).toBe(true);
-  });
+  ])(
+    'when %s: the sheet closes, a fresh scan page, nothing written, the upload kept',
+    async (_what, prepare) => {
+      await port.documents.setDoc(userRef(), { email: 'x' });
+      const url = await prepare();
+      const { ctx, steps } = context();
+      await recognizeAndStoreExercise(new CropImageExerciseModel(), ctx);
+      expect(steps).toEqual(['closed', { name: 'Scan', query: undefined }]);
+      expect(await exercisesOf()).toEqual([]);
+      expect((await port.documents.getDoc(userRef())).data()).toEqual({ email: 'x' });
+      expect(await stillStored(url)).toBe(true);
+    },
+  );
 });
 
 describe('recognisedText', () => {

@@ -17,15 +17,14 @@ import { textOf } from '@/velvo/text_form';
 import type { CropImageExerciseModel } from './crop_image_exercise_model';
 
 // What the crop sheet does once the cropped picture is uploaded: have its text read, store the
-// exercise and open it; on a failure open a fresh scan page and keep the picture.
+// exercise and open it; on a failure open a fresh scan page and keep the picture. Either way the
+// sheet's work is done, so it closes first and leaves nothing spent under the next page.
 
 export interface CompletionContext {
   readonly language: string;
   readonly subject: string;
   /** Closes the sheet; false when the student has closed it already. */
   closeSheet(): boolean;
-  /** Whether the sheet is still open. */
-  isOpen(): boolean;
   pushNamed(name: string, options?: NavigateOptions): unknown;
 }
 
@@ -56,7 +55,7 @@ export async function recognizeAndStoreExercise(
   const text = recognisedText(model.ocrResult);
   if (text === null) {
     // The picture stays in storage; nothing is written.
-    if (ctx.isOpen()) ctx.pushNamed('Scan');
+    if (ctx.closeSheet()) ctx.pushNamed('Scan');
     return;
   }
   const user = currentUserReference();

@@ -72,7 +72,6 @@ export function CropImageExerciseWidget(props: {
         await recognizeAndStoreExercise(model, {
           language,
           subject,
-          isOpen: () => isOpen(sheet),
           closeSheet: () => {
             if (!sheet || !isOpen(sheet)) return false;
             sheet.close();
