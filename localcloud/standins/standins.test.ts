@@ -200,6 +200,7 @@ describe('quiz', () => {
   it.each([
     [QCM_MARKERS.short, 200, 3, 'string'],
     [QCM_MARKERS.malformed, 200, 5, 'number'],
+    [QCM_MARKERS.blank, 200, 5, 'string'],
     [QCM_MARKERS.error, 503, 0, ''],
   ])('answers badly when the exercise holds %s', async (marker, status, count, thirdNumber) => {
     const response = await QcmApiCall.call({ contentChapter: `Exercise ${marker}`, lang: 'en' });
@@ -207,6 +208,9 @@ describe('quiz', () => {
     const items = (getJsonField(response.decodedBody, '$.output') ?? []) as Record<string, unknown>[];
     expect(items).toHaveLength(count);
     if (count) expect(typeof items[2]!.question_number).toBe(thirdNumber);
+    const blank = (item: Record<string, unknown>) =>
+      [item.question, item.correct_answer, item.wrong_answer_1, item.wrong_answer_2].every((t) => t === '');
+    expect(items.filter(blank)).toHaveLength(marker === QCM_MARKERS.blank ? 5 : 0);
   });
 });
 

@@ -76,6 +76,18 @@ describe('playableQuiz', () => {
     ['no output', { other: five }, null],
     ['an output that is a text', { output: 'quiz' }, null],
     ['no reply', null, null],
+    ['five items with no text at all', { output: five.map(() => ({})) }, null],
+    ['an empty question', { output: [...five.slice(0, 4), { ...full, question: '' }] }, null],
+    ['a question of blanks only', { output: [{ ...full, question: ' \n ' }, ...five.slice(1)] }, null],
+    ...(['correct_answer', 'wrong_answer_1', 'wrong_answer_2'] as const).map(
+      (key): [string, unknown, number | null] => [
+        `an empty ${key}`,
+        { output: [...five.slice(0, 2), { ...full, [key]: '' }, ...five.slice(3)] },
+        null,
+      ],
+    ),
+    ['an empty explanation', { output: [{ ...full, explain: '' }, ...five.slice(1)] }, 5],
+    ['a blank sixth item, never played', { output: [...five, {}] }, 6],
   ])('%s', async (_, reply, count) => {
     const items = await playableQuiz(reply);
     expect(items?.length ?? null).toBe(count);
