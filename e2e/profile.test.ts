@@ -124,6 +124,26 @@ for (const width of [390, 1280]) {
   });
 }
 
+for (const width of [390, 1280]) {
+  test(`at ${width} px in Arabic the profile has a way back to the scan page`, async ({ page }, info) => {
+    await page.setViewportSize({ width, height: 844 });
+    await openProfile(page, { language: 'ar' });
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    const back = page.getByRole('button', { name: 'رجوع' });
+    if (width < 991) {
+      // The tabs lead back; the top bar has no back button.
+      await expect(back).toHaveCount(0);
+      await page.getByRole('tab', { name: 'مسح التمرين ضوئيًا' }).click();
+    } else {
+      await expect(page.getByTestId('nav-bar')).toHaveCount(0);
+      await shoot(page, info, `profile-back-ar-${width}`);
+      await back.click();
+    }
+    await expect(page.getByRole('group', { name: 'اختر لغة التمرين' })).toBeVisible();
+    await expect(header(page)).toHaveCount(0);
+  });
+}
+
 test('"Sign out" logs SIGN_OUT and shows the sign-in page', async ({ page }, info) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   const account = await openProfile(page, { language: 'fr' });

@@ -1,18 +1,19 @@
 import cropFreeIcon from '@material-symbols/svg-400/rounded/crop_free.svg';
 import historyIcon from '@material-symbols/svg-400/rounded/history.svg';
 import personIcon from '@material-symbols/svg-400/rounded/person.svg';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import { ExerciseListPageScannedWidget } from '@/exercise_list_page_scanned/exercise_list_page_scanned_widget';
 import { Icon } from '@/platform/ui/icon';
 import { ProfileWidget } from '@/profile/profile_widget';
 import { ScanWidget } from '@/scan/scan_widget';
 import { useLocalizations } from '@/velvo/internationalization';
+import { type SelectTab, TabSelectionContext } from '@/velvo/nav/tab_selection';
 import { VelvoScaffold } from '@/velvo/velvo_scaffold';
 import { VelvoTheme } from '@/velvo/velvo_theme';
 
 // The three-tab home page of a signed-in user.
 
-export type TabName = 'Scan' | 'exerciseListPageScanned' | 'Profile';
+export type TabName = Parameters<SelectTab>[0];
 
 interface Tab {
   readonly name: TabName;
@@ -60,6 +61,10 @@ export function NavBarPage(props: { initialTab?: string | null; pageOverride?: R
   const theme = VelvoTheme.of();
   const selected = tabs.findIndex((t) => t.name === currentPageName);
   const body = currentPage ?? (selected >= 0 ? tabs[selected].page() : null);
+  const selectTab = useCallback<SelectTab>((name) => {
+    setCurrentPage(null);
+    setCurrentPageName(name);
+  }, []);
 
   const bar = (
     <div
@@ -81,10 +86,7 @@ export function NavBarPage(props: { initialTab?: string | null; pageOverride?: R
           aria-label={l10n.getText(tab.titleKey)}
           data-label={l10n.getText(tab.labelKey)}
           data-tab={tab.name}
-          onClick={() => {
-            setCurrentPage(null);
-            setCurrentPageName(tab.name);
-          }}
+          onClick={() => selectTab(tab.name)}
           style={{
             flex: 1,
             display: 'flex',
@@ -105,5 +107,9 @@ export function NavBarPage(props: { initialTab?: string | null; pageOverride?: R
     </div>
   );
   // The tab's own page sets the title and shows its side menu on wide windows.
-  return <VelvoScaffold bottomBar={bar}>{body}</VelvoScaffold>;
+  return (
+    <VelvoScaffold bottomBar={bar}>
+      <TabSelectionContext.Provider value={selectTab}>{body}</TabSelectionContext.Provider>
+    </VelvoScaffold>
+  );
 }

@@ -21,11 +21,14 @@ import { launchUrl, mailtoUri } from '@/platform/url_launcher';
 import { ProfileModel } from '@/profile/profile_model';
 import { setAppLanguage } from '@/velvo/app_locale';
 import { useLocalizations } from '@/velvo/internationalization';
+import { useRouter } from '@/velvo/nav/navigator';
+import { useTabSelection } from '@/velvo/nav/tab_selection';
+import { VelvoBackButton } from '@/velvo/velvo_back_button';
 import { VelvoIconButton } from '@/velvo/velvo_icon_button';
 import { useCreateModel, usePageConvention } from '@/velvo/velvo_model';
 import { VelvoScaffold } from '@/velvo/velvo_scaffold';
 import { VelvoTheme } from '@/velvo/velvo_theme';
-import { useSafeSetState, valueOrDefault } from '@/velvo/velvo_util';
+import { useResponsiveVisibility, useSafeSetState, valueOrDefault } from '@/velvo/velvo_util';
 
 const IMAGES = '/assets/images/';
 
@@ -96,6 +99,10 @@ export function ProfileWidget() {
   });
   const l10n = useLocalizations();
   const theme = VelvoTheme.of();
+  const router = useRouter();
+  const selectTab = useTabSelection();
+  // Wide windows have neither tabs nor side menu: the top bar leads back to the scan page.
+  const wide = !useResponsiveVisibility({ desktop: false });
 
   const openSheet = async (content: ReactNode) => {
     await showAccountSheet(content);
@@ -107,7 +114,16 @@ export function ProfileWidget() {
   return (
     <VelvoScaffold
       title="Quenvo"
-      topBar={<div className="vl-bg-primary" style={{ height: 56 }} />}
+      topBar={
+        <div className="vl-bg-primary vl-profile-top-bar">
+          {wide && (
+            <VelvoBackButton
+              color={theme.primaryBtnText}
+              onPressed={() => (selectTab ? selectTab('Scan') : router.safePop())}
+            />
+          )}
+        </div>
+      }
       topBarOnWide
       unfocusNode={model.unfocusNode}
       backgroundColor={theme.secondaryBackground}

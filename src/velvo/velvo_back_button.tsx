@@ -9,9 +9,10 @@ import { VelvoTheme } from '@/velvo/velvo_theme';
 
 /**
  * The back button of a page's top bar: a 60 px button with a rounded chevron of 30 that pops the
- * page (nothing to pop, nothing happens). The chevron points the way back in right-to-left text too.
+ * page (nothing to pop, nothing happens) unless `onPressed` says where back is. The chevron points
+ * the way back in right-to-left text too.
  */
-export function VelvoBackButton(props: { color?: string }) {
+export function VelvoBackButton(props: { color?: string; onPressed?: () => void }) {
   const router = useRouter();
   const l10n = useLocalizations();
   return (
@@ -28,7 +29,8 @@ export function VelvoBackButton(props: { color?: string }) {
         />
       }
       onPressed={() => {
-        if (router.canPop) router.pop();
+        if (props.onPressed) props.onPressed();
+        else if (router.canPop) router.pop();
       }}
     />
   );
