@@ -50,3 +50,54 @@ test('a signed-out visitor sees the countries; "Next" writes nothing and the pag
   await expect(page).toHaveURL(/\/country$/);
   await expect(dropDown).toHaveText('France');
 });
+
+test('a refused countries query keeps the spinner, prints each refusal and shows the list once allowed', async ({
+  page,
+}) => {
+  // Stands in for a database rule that refuses the countries: while `refusing`, the live socket's
+  // listen of "countries" gets the refusal the server sends; everything else goes to the server.
+  let refusing = true;
+  await page.routeWebSocket(/\/ws$/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((message) => {
+      const sent = JSON.parse(String(message)) as {
+        type: string;
+        id?: number;
+        query?: { collection: string };
+      };
+      if (refusing && sent.type === 'listen' && sent.query?.collection === 'countries') {
+        ws.send(
+          JSON.stringify({
+            type: 'error',
+            id: sent.id,
+            code: 'permission-denied',
+            message: 'refused by the test rule',
+          }),
+        );
+      } else server.send(message);
+    });
+  });
+  const refusals: string[] = [];
+  page.on('console', (line) => {
+    if (line.text().startsWith('Error querying countries: ')) refusals.push(line.text());
+  });
+  await page.clock.install();
+  await page.goto(url('/country'));
+
+  await expect.poll(() => refusals.length, { timeout: 10_000 }).toBe(1);
+  expect(refusals[0]).toBe('Error querying countries: CloudDataError: refused by the test rule');
+  const spinner = page.getByRole('progressbar');
+  const dropDown = page.getByRole('combobox', { name: 'Country' });
+  await expect(spinner).toBeVisible();
+  // The query is asked again after a second, then after two more.
+  await page.clock.fastForward(1000);
+  await expect.poll(() => refusals.length).toBe(2);
+  await expect(spinner).toBeVisible();
+  await expect(dropDown).toHaveCount(0);
+
+  refusing = false;
+  await page.clock.fastForward(2000);
+  await expect(dropDown).toHaveText('Please select your country');
+  await expect(spinner).toHaveCount(0);
+  expect(refusals).toHaveLength(2);
+});

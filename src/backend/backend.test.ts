@@ -4,6 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { authManager, currentUserRecord, resetAuthStateForTests } from '@/auth/firebase_auth/auth_util';
 import { type CloudPort, setCloud } from '@/platform/cloud/port';
 import { type CloudMap, CollectionReference, DocumentReference, FieldValue } from '@/platform/cloud/values';
+import { type EventStream, isStreamError, retryDelayMs } from '@/velvo/stream_events';
 import {
   maybeCreateUser,
   queryCollection,
@@ -31,6 +32,13 @@ function usePort(): CloudPort {
   return port;
 }
 
+/** The first list a query stream gives; a failed event fails the test. */
+async function firstList<T>(stream: EventStream<T[]>): Promise<T[]> {
+  const event = await firstValueFrom(stream);
+  if (isStreamError(event)) throw event.error;
+  return event;
+}
+
 async function storedData(path: string): Promise<Record<string, unknown> | undefined> {
   return (await port.documents.getDoc(new DocumentReference(path))).data();
 }
@@ -41,6 +49,7 @@ beforeAll(async () => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   for (const s of subscriptions.splice(0)) s.unsubscribe();
   resetAuthStateForTests();
   setCloud(null);
@@ -124,7 +133,7 @@ describe('queryCollection', () => {
     const cloud = usePort();
     await cloud.auth.createUserWithEmailAndPassword(newEmail(), 'secret-pass-1');
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const records = await firstValueFrom(
+    const records = await firstList(
       queryCollection(OcrapiKeyRecord.collection, OcrapiKeyRecord.fromSnapshot),
     );
     const paths = records.map((r) => r.reference.path);
@@ -139,10 +148,8 @@ describe('queryCollection', () => {
     const cloud = usePort();
     await cloud.auth.createUserWithEmailAndPassword(newEmail(), 'secret-pass-1');
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const all = await firstValueFrom(
-      queryCollection(OcrapiKeyRecord.collection, OcrapiKeyRecord.fromSnapshot),
-    );
-    const single = await firstValueFrom(queryOcrapiKeyRecord());
+    const all = await firstList(queryCollection(OcrapiKeyRecord.collection, OcrapiKeyRecord.fromSnapshot));
+    const single = await firstList(queryOcrapiKeyRecord());
     expect(single).toHaveLength(1);
     expect(single[0].equals(all[0])).toBe(true);
     expect(single[0].appId).not.toBe('');
@@ -151,34 +158,39 @@ describe('queryCollection', () => {
   it('orders by the query builder', async () => {
     const cloud = usePort();
     await cloud.auth.createUserWithEmailAndPassword(newEmail(), 'secret-pass-1');
-    const countries = await firstValueFrom(queryCountriesRecord((q) => q.orderBy('name')));
+    const countries = await firstList(queryCountriesRecord((q) => q.orderBy('name')));
     const names = countries.map((c) => c.name);
     expect(names.length).toBeGreaterThan(100);
     expect(names).toEqual([...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
   });
 
-  it('prints a refused query and delivers neither a list nor an error', async () => {
-    usePort(); // signed out: only the countries may be listed
+  it('prints a refused query, delivers a failed event and follows the query again until it is allowed', async () => {
+    // RxJS waits out its retries with setInterval; the sockets and the server keep their own timers.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const cloud = usePort(); // signed out: only the countries may be listed
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const refusals = () =>
+      log.mock.calls.filter((c) => String(c[0]).startsWith('Error querying ocrapiKey: '));
     const seen: string[] = [];
     subscriptions.push(
       queryOcrapiKeyRecord().subscribe({
-        next: () => seen.push('list'),
+        next: (event) => seen.push(isStreamError(event) ? 'failed' : `list of ${event.length}`),
         error: () => seen.push('error'),
+        complete: () => seen.push('end'),
       }),
     );
-    await eventually(() => log.mock.calls.some((c) => String(c[0]).startsWith('Error querying ocrapiKey: ')));
-    // A later refusal over the same socket: whatever came for the first query came before it.
-    subscriptions.push(
-      queryCollection(ScannedExercisesRecord.collection, ScannedExercisesRecord.fromSnapshot).subscribe({
-        error: () => seen.push('error'),
-      }),
-    );
-    await eventually(() =>
-      log.mock.calls.some((c) => String(c[0]).startsWith('Error querying scannedExercises: ')),
-    );
-    expect(seen).toEqual([]);
-    expect(log.mock.calls.filter((c) => String(c[0]).startsWith('Error querying '))).toHaveLength(2);
+    await eventually(() => seen.length === 1);
+    expect(seen).toEqual(['failed']);
+    expect(refusals()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(retryDelayMs(1));
+    await eventually(() => seen.length === 2);
+    expect(seen).toEqual(['failed', 'failed']);
+    expect(refusals()).toHaveLength(2);
+
+    await cloud.auth.createUserWithEmailAndPassword(newEmail(), 'secret-pass-1');
+    await vi.advanceTimersByTimeAsync(retryDelayMs(2));
+    await eventually(() => seen.length === 3);
+    expect(seen).toEqual(['failed', 'failed', 'list of 1']);
   });
 
   it('queryCollectionOnce reads at most one record and passes a refused read on', async () => {

@@ -1,4 +1,4 @@
-import { catchError, EMPTY, map, type Observable } from 'rxjs';
+import { map } from 'rxjs';
 import { setCurrentUserRecord } from '@/auth/base_auth_user_provider';
 import { type CloudUser, cloud } from '@/platform/cloud/port';
 import type {
@@ -8,6 +8,7 @@ import type {
   Query,
   QuerySnapshot,
 } from '@/platform/cloud/values';
+import { type EventStream, keepFollowing } from '@/velvo/stream_events';
 import { CountriesRecord } from './schema/countries_record';
 import { OcrapiKeyRecord } from './schema/ocrapi_key_record';
 import { createUsersRecordData, UsersRecord } from './schema/users_record';
@@ -35,24 +36,21 @@ function recordsOf<T>(snapshot: QuerySnapshot, recordBuilder: RecordBuilder<T>):
 }
 
 /**
- * The query's records, live. A failed query is a console line and never reaches the listener; a
- * document that cannot be read is a console line and a missing entry.
+ * The query's records, live. A refused query is a console line and a failed event, and the query is
+ * followed again after a wait; a document that cannot be read is a console line and a missing entry.
  */
 export function queryCollection<T>(
   collection: CollectionReference,
   recordBuilder: RecordBuilder<T>,
   options: { queryBuilder?: QueryBuilder | null; singleRecord?: boolean } = {},
-): Observable<T[]> {
+): EventStream<T[]> {
   let query = buildQuery(collection, options.queryBuilder);
   if (options.singleRecord) query = query.limit(1);
   return cloud()
     .documents.watchQuery(query)
     .pipe(
-      catchError((error) => {
-        console.log(`Error querying ${collection.path}: ${error}`);
-        return EMPTY;
-      }),
       map((snapshot) => recordsOf(snapshot, recordBuilder)),
+      keepFollowing({ onError: (error) => console.log(`Error querying ${collection.path}: ${error}`) }),
     );
 }
 
@@ -66,11 +64,11 @@ export async function queryCollectionOnce<T>(
   return recordsOf(snapshot, recordBuilder);
 }
 
-export function queryCountriesRecord(queryBuilder?: QueryBuilder | null): Observable<CountriesRecord[]> {
+export function queryCountriesRecord(queryBuilder?: QueryBuilder | null): EventStream<CountriesRecord[]> {
   return queryCollection(CountriesRecord.collection, CountriesRecord.fromSnapshot, { queryBuilder });
 }
 
-export function queryOcrapiKeyRecord(): Observable<OcrapiKeyRecord[]> {
+export function queryOcrapiKeyRecord(): EventStream<OcrapiKeyRecord[]> {
   return queryCollection(OcrapiKeyRecord.collection, OcrapiKeyRecord.fromSnapshot, { singleRecord: true });
 }
 

@@ -5,6 +5,7 @@ import { useExercise, useOcrapiKey, useUserRecord } from '@/backend/record_hooks
 import { createFakeCloud, type FakeCloud, fakeUser } from '@/backend/testing/fake_cloud';
 import { setCloud } from '@/platform/cloud/port';
 import { DocumentReference, type DocumentSnapshot } from '@/platform/cloud/values';
+import { retryDelayMs } from '@/velvo/stream_events';
 import type { StreamState } from '@/velvo/stream_hooks';
 
 let fake: FakeCloud;
@@ -15,6 +16,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   resetAuthStateForTests();
   setCloud(null);
 });
@@ -75,7 +77,8 @@ describe.each([false, true])('with StrictMode %s', (reactStrictMode) => {
     expect(doc.observed).toBe(false);
   });
 
-  it('useOcrapiKey: waits, follows the query, a refused query is a console line only, unsubscribes', () => {
+  it('useOcrapiKey: waits, follows the query, shows a refusal as a failure and follows again, unsubscribes', () => {
+    vi.useFakeTimers();
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const query = fake.queryStream('ocrapiKey');
     const { unmount } = render(<OcrKey />, { reactStrictMode });
@@ -85,12 +88,17 @@ describe.each([false, true])('with StrictMode %s', (reactStrictMode) => {
     expect(screen.getByText('keys')).toBeInTheDocument();
     act(() => query.next({ docs: [snapshot('ocrapiKey/k', { app_id: 'local-app' })] }));
     expect(screen.getByText('keys local-app')).toBeInTheDocument();
-    unmount();
-    expect(query.observed).toBe(false);
-    render(<OcrKey />, { reactStrictMode });
     act(() => query.error(new Error('permission-denied')));
-    expect(screen.getByText('waiting')).toBeInTheDocument();
-    expect(log).toHaveBeenCalledWith('Error querying ocrapiKey: Error: permission-denied');
+    expect(screen.getByText('failed')).toBeInTheDocument();
+    expect(log).toHaveBeenCalledExactlyOnceWith('Error querying ocrapiKey: Error: permission-denied');
+    act(() => vi.advanceTimersByTime(retryDelayMs(1)));
+    const again = fake.queryStream('ocrapiKey');
+    expect(again.observed).toBe(true);
+    act(() => again.next({ docs: [snapshot('ocrapiKey/k', { app_id: 'other-app' })] }));
+    expect(screen.getByText('keys other-app')).toBeInTheDocument();
+    unmount();
+    expect(again.observed).toBe(false);
     log.mockRestore();
+    vi.useRealTimers();
   });
 });

@@ -4,6 +4,7 @@ import { UsersRecord } from '@/backend/schema/users_record';
 import { createFakeCloud, type FakeCloud, fakeUser } from '@/backend/testing/fake_cloud';
 import { setCloud } from '@/platform/cloud/port';
 import { DocumentReference, type DocumentSnapshot } from '@/platform/cloud/values';
+import { retryDelayMs } from '@/velvo/stream_events';
 import {
   authenticatedUserStream,
   currentAuthUser,
@@ -84,15 +85,24 @@ describe('authenticatedUserStream', () => {
     expect(currentUserRecord?.displayName).toBe('Ada');
   });
 
-  it('keeps the record when the document stream fails', () => {
+  it('keeps the record through a refused read, prints it and follows the document again after a wait', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const seen: unknown[] = [];
-    authenticatedUserStream().subscribe((record) => seen.push(record));
+    authenticatedUserStream().subscribe((record) => seen.push(record?.displayName ?? null));
     fake.setUser(fakeUser('u1'));
-    const doc = fake.docStream('users/u1');
-    doc.next(snapshot('users/u1', { display_name: 'Ada' }));
-    doc.error(new Error('permission-denied'));
-    expect(seen).toHaveLength(2);
+    fake.docStream('users/u1').next(snapshot('users/u1', { display_name: 'Ada' }));
+    fake.docStream('users/u1').error(new Error('permission-denied'));
+    expect(seen).toEqual([null, 'Ada']);
     expect(currentUserRecord?.displayName).toBe('Ada');
+    expect(log).toHaveBeenCalledExactlyOnceWith('Error querying users/u1: Error: permission-denied');
+
+    vi.advanceTimersByTime(retryDelayMs(1) - 1);
+    expect(fake.docStream('users/u1').observed).toBe(false);
+    vi.advanceTimersByTime(1);
+    fake.docStream('users/u1').next(snapshot('users/u1', { display_name: 'Grace' }));
+    expect(seen).toEqual([null, 'Ada', 'Grace']);
+    expect(currentUserRecord?.displayName).toBe('Grace');
+    log.mockRestore();
   });
 
   it('is shared and keeps running without listeners', () => {

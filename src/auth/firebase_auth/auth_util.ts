@@ -1,8 +1,8 @@
-import { catchError, EMPTY, map, type Observable, of, Subject, share, switchMap, takeUntil, tap } from 'rxjs';
+import { map, type Observable, of, Subject, share, switchMap, takeUntil, tap } from 'rxjs';
 import { UsersRecord } from '@/backend/schema/users_record';
 import { cloud } from '@/platform/cloud/port';
 import type { DocumentReference } from '@/platform/cloud/values';
-import { dropErrorEvents } from '@/velvo/stream_events';
+import { dropErrorEvents, keepFollowing } from '@/velvo/stream_events';
 import {
   currentAuthUser,
   currentUserRecord,
@@ -62,11 +62,13 @@ export function currentUserEmailVerified(): boolean {
 }
 
 // The profile document of `uid`, live. A snapshot that cannot be read (the document does not exist
-// yet, a field of the wrong kind) is dropped and the stream goes on; a refused read ends it quietly.
+// yet, a field of the wrong kind) is dropped; a refused read is a console line, and the document is
+// followed again after a wait, so the record comes back once the read is allowed.
 function userRecords(uid: string): Observable<UsersRecord> {
-  return UsersRecord.getDocument(UsersRecord.collection.doc(uid)).pipe(
+  const ref = UsersRecord.collection.doc(uid);
+  return UsersRecord.getDocument(ref).pipe(
+    keepFollowing({ onError: (error) => console.log(`Error querying ${ref.path}: ${error}`) }),
     dropErrorEvents(),
-    catchError(() => EMPTY),
   );
 }
 

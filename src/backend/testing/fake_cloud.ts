@@ -1,4 +1,4 @@
-import { Observable, Subject } from 'rxjs';
+import { defer, Observable, Subject } from 'rxjs';
 import type { AnalyticsParams, CloudPort, CloudUser, PushMessage } from '@/platform/cloud/port';
 import type { DocumentReference, DocumentSnapshot, Query, QuerySnapshot } from '@/platform/cloud/values';
 
@@ -9,9 +9,12 @@ export interface FakeCloud {
   port: CloudPort;
   /** Sets the account state the auth stream reports. */
   setUser(user: CloudUser | null): void;
-  /** Pushes a snapshot (or an error) to the live stream of a document path. */
+  /**
+   * Pushes a snapshot (or an error) to the live stream of a document path. After an error, as after
+   * a refusal of the service, that stream is gone: a new listen gets a new one, which this gives.
+   */
   docStream(path: string): Subject<DocumentSnapshot>;
-  /** Pushes a snapshot (or an error) to the live queries of a collection path. */
+  /** Pushes a snapshot (or an error) to the live queries of a collection path; a new one after an error. */
   queryStream(collectionPath: string): Subject<QuerySnapshot>;
   /** The account object that the next reload gives, without an auth-state event. */
   setReloadResult(user: CloudUser): void;
@@ -50,6 +53,25 @@ export function fakeUser(uid: string, fields: Partial<CloudUser> = {}): CloudUse
   };
 }
 
+// A live stream the test drives; one that has failed is replaced on the next look-up.
+class LiveStream<T> extends Subject<T> {
+  failed = false;
+
+  override error(error: unknown): void {
+    this.failed = true;
+    super.error(error);
+  }
+}
+
+function liveStream<T>(streams: Map<string, LiveStream<T>>, path: string): LiveStream<T> {
+  let stream = streams.get(path);
+  if (!stream || stream.failed) {
+    stream = new LiveStream<T>();
+    streams.set(path, stream);
+  }
+  return stream;
+}
+
 function unsupported(): never {
   throw new Error('Not available in the fake cloud');
 }
@@ -57,8 +79,8 @@ function unsupported(): never {
 export function createFakeCloud(initialUser: CloudUser | null = null): FakeCloud {
   const authState = new Subject<CloudUser | null>();
   let current = initialUser;
-  const docs = new Map<string, Subject<DocumentSnapshot>>();
-  const queries = new Map<string, Subject<QuerySnapshot>>();
+  const docs = new Map<string, LiveStream<DocumentSnapshot>>();
+  const queries = new Map<string, LiveStream<QuerySnapshot>>();
   const events: FakeCloud['events'] = [];
   let reloaded: CloudUser | null = null;
   const messaging: FakeMessaging = {
@@ -69,22 +91,8 @@ export function createFakeCloud(initialUser: CloudUser | null = null): FakeCloud
     opened: new Subject<PushMessage>(),
     permissionRequests: 0,
   };
-  const docStream = (path: string) => {
-    let stream = docs.get(path);
-    if (!stream) {
-      stream = new Subject<DocumentSnapshot>();
-      docs.set(path, stream);
-    }
-    return stream;
-  };
-  const queryStream = (path: string) => {
-    let stream = queries.get(path);
-    if (!stream) {
-      stream = new Subject<QuerySnapshot>();
-      queries.set(path, stream);
-    }
-    return stream;
-  };
+  const docStream = (path: string) => liveStream(docs, path);
+  const queryStream = (path: string) => liveStream(queries, path);
   // Like the service: the current state first, then every change.
   const authStateChanges = (): Observable<CloudUser | null> =>
     new Observable((subscriber) => {
@@ -115,10 +123,10 @@ export function createFakeCloud(initialUser: CloudUser | null = null): FakeCloud
       languageCode: () => null,
     },
     documents: {
-      watchDoc: (ref: DocumentReference) => docStream(ref.path).asObservable(),
+      watchDoc: (ref: DocumentReference) => defer(() => docStream(ref.path)),
       getDoc: unsupported,
       getDocs: unsupported,
-      watchQuery: (query: Query) => queryStream(query.collection.path).asObservable(),
+      watchQuery: (query: Query) => defer(() => queryStream(query.collection.path)),
       setDoc: unsupported,
       updateDoc: unsupported,
       writeBatch: unsupported,
