@@ -1,8 +1,12 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { captureConsolePerTest } from '@/testing/console_capture';
 import { putLanguageTexts } from '@/velvo/language_texts';
 import { kTranslationsMap } from '@/velvo/translations';
+
+// The app's console lines are kept per test, shown when it fails.
+captureConsolePerTest();
 
 // Views are tested as development runs them: under React's StrictMode (double renders and effects).
 configure({ reactStrictMode: true });

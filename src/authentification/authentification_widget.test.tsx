@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeCloud, type FakeCloud, fakeUser } from '@/backend/testing/fake_cloud';
 import type { CloudUser } from '@/platform/cloud/port';
 import { type DocumentData, DocumentReference } from '@/platform/cloud/values';
+import { consoleLines } from '@/testing/console_capture';
 import { renderApp } from '@/testing/render_app';
 
 // The sign-in page over a test double of the cloud. The browser tests (e2e/authentification.test.ts)
@@ -113,6 +114,8 @@ describe('sign-up', () => {
 
     await vi.waitFor(() => expect(sheet()).not.toBeNull());
     expect(cloud.mails).toEqual([created]);
+    // The address was checked (and found free) before the account was made.
+    expect(consoleLines('log')).toEqual(['checking if email exist']);
     expect(cloud.port.auth.currentUser()).toBeNull();
 
     await pressIn(sheet()!, 'Renvoyer');
@@ -166,6 +169,13 @@ describe('log-in before the user document has arrived', () => {
     await pressIn(panel(), 'Se connecter');
 
     await vi.waitFor(() => expect(app.history.location()).toBe(next));
+    // The address was checked, then the log-in made.
+    expect(consoleLines('log')).toEqual([
+      'checking if email exist',
+      'email exist',
+      'start login',
+      'login succes',
+    ]);
     // The log-in's own writes: the scan page it opens records "last_seen" of itself.
     const updates = cloud.updates.filter((u) => !Object.hasOwn(u.data as object, 'last_seen'));
     expect(updates.map((u) => u.data)).toEqual(written);
