@@ -24,7 +24,11 @@ export default defineConfig({
   // A browser with its renderer and GPU processes per worker, and the local cloud beside them: a
   // worker for every four cores.
   workers: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4))),
-  reporter: process.env.CI ? [['list']] : [['line']],
+  reporter: [
+    process.env.CI ? ['list'] : ['line'],
+    // `npm test` names a file here to sum the counts of its steps (scripts/run_tests.ts).
+    ...(process.env.PLAYWRIGHT_JSON_OUTPUT_FILE ? [['json'] as ['json']] : []),
+  ],
   use: {
     browserName: 'chromium',
     launchOptions: {
