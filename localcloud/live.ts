@@ -8,7 +8,7 @@ import type { AuthService } from './auth';
 import type { Db } from './db';
 import { checkQuery, type DocumentStore } from './documents';
 import { ApiError, denied } from './errors';
-import { addressKey } from './rate_limit';
+import { addressKey, type Clock } from './rate_limit';
 import { canList, canRead, mayRead } from './rules';
 import { parsePath } from './wire_values';
 
@@ -55,6 +55,10 @@ interface Conn {
   /** The fan-out round in which the token was last checked. */
   checkedRound: number;
   closing: boolean;
+  /** When the ping not yet answered was sent; null once the client answered. */
+  pingedAt: number | null;
+  /** Signed in past its account's socket cap, kept while the account's other sockets are asked whether they live. */
+  pastCap: boolean;
 }
 
 export interface LiveLimits {
@@ -69,6 +73,10 @@ export interface LiveLimits {
   socketsPerAddress: number;
   /** The most data that may wait for one socket before it is closed as too slow. */
   bufferedBytes: number;
+  /** How often each socket is pinged. */
+  heartbeatMs: number;
+  /** A socket that has not answered a ping for this long is closed as dead. */
+  answerMs: number;
 }
 
 export const DEFAULT_LIVE_LIMITS: LiveLimits = {
@@ -80,6 +88,8 @@ export const DEFAULT_LIVE_LIMITS: LiveLimits = {
   socketsPerAccount: 20,
   socketsPerAddress: 100,
   bufferedBytes: 4 * 1024 * 1024,
+  heartbeatMs: 10_000,
+  answerMs: 30_000,
 };
 
 /** What the hub holds, for tests and tools. */
@@ -91,6 +101,8 @@ export interface LiveStats {
   targets: number;
   /** Target evaluations since start. */
   evaluations: number;
+  /** Sockets with a ping not yet answered. */
+  unanswered: number;
 }
 
 const PENDING_PUSH_TTL_MS = 24 * 3600_000;
@@ -121,7 +133,9 @@ export class LiveHub {
   private readonly targets = new Map<string, Target>();
   /** The query targets of each collection; document targets are found by their key. */
   private readonly queriesOf = new Map<string, Set<Target>>();
-  private readonly socketsOf = { account: new Counts(), address: new Counts() };
+  private readonly socketsOf = { address: new Counts() };
+  /** The open sockets of each signed-in account. */
+  private readonly accountSockets = new Map<string, Set<Conn>>();
   private readonly listenersOf = { account: new Counts(), address: new Counts() };
   private signedOutListeners = 0;
   private readonly limits: LiveLimits;
@@ -133,16 +147,21 @@ export class LiveHub {
   private round = 0;
   private evaluations = 0;
   private listenerCount = 0;
+  private readonly heartbeatTimer: NodeJS.Timeout;
 
   constructor(
     private readonly db: Db,
     private readonly store: DocumentStore,
     private readonly auth: AuthService,
     limits: Partial<LiveLimits> = {},
+    /** The time of the heartbeat (tests move it, then call `heartbeat`). */
+    private readonly now: Clock = Date.now,
   ) {
     this.limits = { ...DEFAULT_LIVE_LIMITS, ...limits };
     store.onChange((collection, id, json) => this.changed(collection, id, json));
     this.wss.on('connection', (ws: WebSocket, req: IncomingMessage) => this.connected(ws, req));
+    this.heartbeatTimer = setInterval(() => this.heartbeat(), this.limits.heartbeatMs);
+    this.heartbeatTimer.unref();
   }
 
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -150,6 +169,7 @@ export class LiveHub {
   }
 
   close(): void {
+    clearInterval(this.heartbeatTimer);
     for (const c of this.conns) c.ws.terminate();
     this.wss.close();
   }
@@ -166,6 +186,7 @@ export class LiveHub {
       listeners: this.listenerCount,
       targets: this.targets.size,
       evaluations: this.evaluations,
+      unanswered: [...this.conns].filter((c) => c.pingedAt !== null).length,
     };
   }
 
@@ -211,15 +232,18 @@ export class LiveHub {
       subs: new Map(),
       checkedRound: -1,
       closing: false,
+      pingedAt: null,
+      pastCap: false,
     };
     this.conns.add(conn);
     this.socketsOf.address.add(conn.address, 1);
     ws.on('close', () => {
       for (const l of [...conn.subs.values()]) this.remove(l);
       this.socketsOf.address.add(conn.address, -1);
-      if (conn.uid !== null) this.socketsOf.account.add(conn.uid, -1);
+      this.setIdentity(conn, null, null);
       this.conns.delete(conn);
     });
+    ws.on('pong', () => this.answered(conn));
     ws.on('error', () => ws.terminate());
     if (this.socketsOf.address.get(conn.address) > this.limits.socketsPerAddress) {
       this.refuseSocket(
@@ -229,6 +253,7 @@ export class LiveHub {
       return;
     }
     ws.on('message', (raw, isBinary) => {
+      this.answered(conn);
       if (conn.closing) return;
       if (isBinary)
         return this.fail(conn, -1, new ApiError(400, 'invalid-argument', 'Messages must be JSON text'));
@@ -254,12 +279,27 @@ export class LiveHub {
   }
 
   private setIdentity(conn: Conn, uid: string | null, token: string | null): void {
-    if (conn.uid !== uid) {
+    const before = conn.uid;
+    if (before !== uid) {
       this.hold(conn, -conn.subs.size);
-      if (conn.uid !== null) this.socketsOf.account.add(conn.uid, -1);
-      if (uid !== null) this.socketsOf.account.add(uid, 1);
+      if (before !== null) {
+        const set = this.accountSockets.get(before)!;
+        set.delete(conn);
+        if (set.size === 0) this.accountSockets.delete(before);
+      }
+      if (uid !== null) {
+        let set = this.accountSockets.get(uid);
+        if (!set) {
+          set = new Set();
+          this.accountSockets.set(uid, set);
+        }
+        set.add(conn);
+      }
       conn.uid = uid;
+      conn.pastCap = false;
       this.hold(conn, conn.subs.size);
+      // A socket that leaves an account may make room for one kept past its cap.
+      if (before !== null) this.settleSockets(before);
     }
     conn.token = token;
   }
@@ -279,12 +319,9 @@ export class LiveHub {
         const uid = token === null ? null : this.auth.verifyIdToken(token as string);
         // A refused token leaves the socket signed out, never under the identity it had before.
         this.setIdentity(conn, uid, uid === null ? null : (token as string));
-        if (uid !== null && this.socketsOf.account.get(uid) > this.limits.socketsPerAccount) {
-          this.refuseSocket(
-            conn,
-            `Too many live connections for this account (at most ${this.limits.socketsPerAccount})`,
-          );
-          return;
+        if (uid !== null && !conn.pastCap && this.openSockets(uid).length > this.limits.socketsPerAccount) {
+          this.admitPastCap(conn, uid);
+          if (conn.closing) return;
         }
         // Listeners taken before the identity changed count against its caps: the newest beyond
         // them end, and those the new identity may not see end with an error.
@@ -324,6 +361,9 @@ export class LiveHub {
         else this.deliver(listener);
         return;
       }
+      case 'ping':
+        this.send(conn, { type: 'pong' });
+        return;
       case 'unlisten': {
         const l = conn.subs.get(msg.id as number);
         if (l) this.remove(l);
@@ -351,6 +391,72 @@ export class LiveHub {
       }
       default:
         throw new ApiError(400, 'invalid-argument', `Unknown message type "${String(msg.type)}"`);
+    }
+  }
+
+  /**
+   * Pings every socket, and closes those that have not answered for `answerMs`: a client that
+   * froze or vanished without closing holds nothing for long, and counts against no cap.
+   */
+  heartbeat(): void {
+    const now = this.now();
+    for (const conn of this.conns) {
+      if (conn.pingedAt === null) this.ping(conn, now);
+      else if (now - conn.pingedAt >= this.limits.answerMs) {
+        conn.closing = true;
+        conn.ws.terminate();
+      }
+    }
+  }
+
+  private ping(conn: Conn, now: number): void {
+    if (conn.ws.readyState !== conn.ws.OPEN) return;
+    conn.pingedAt = now;
+    conn.ws.ping();
+  }
+
+  private answered(conn: Conn): void {
+    if (conn.pingedAt === null) return;
+    conn.pingedAt = null;
+    if (conn.uid !== null) this.settleSockets(conn.uid);
+  }
+
+  private openSockets(uid: string): Conn[] {
+    return [...(this.accountSockets.get(uid) ?? [])].filter((c) => !c.closing);
+  }
+
+  /**
+   * A socket that signs in past its account's cap is kept while the account's other sockets are
+   * pinged: when some are dead they are closed and it stays; when all answer it is refused. Dead
+   * sockets alone never lock an account out. At most as many as the cap wait so at once.
+   */
+  private admitPastCap(conn: Conn, uid: string): void {
+    const cap = this.limits.socketsPerAccount;
+    const open = this.openSockets(uid);
+    if (open.filter((c) => c.pastCap).length >= cap) {
+      this.refuseSocket(conn, `Too many live connections for this account (at most ${cap})`);
+      return;
+    }
+    conn.pastCap = true;
+    const now = this.now();
+    for (const c of open) if (!c.pastCap && c.pingedAt === null) this.ping(c, now);
+    this.settleSockets(uid);
+  }
+
+  /** Decides for an account's sockets kept past its cap, once it can. */
+  private settleSockets(uid: string): void {
+    const open = this.openSockets(uid);
+    const waiting = open.filter((c) => c.pastCap);
+    if (waiting.length === 0) return;
+    const cap = this.limits.socketsPerAccount;
+    if (open.length <= cap) {
+      for (const c of waiting) c.pastCap = false;
+      return;
+    }
+    // Still asking a socket within the cap whether it lives.
+    if (open.some((c) => !c.pastCap && c.pingedAt !== null)) return;
+    for (let over = open.length - cap; over > 0 && waiting.length > 0; over--) {
+      this.refuseSocket(waiting.pop()!, `Too many live connections for this account (at most ${cap})`);
     }
   }
 

@@ -39,8 +39,8 @@ afterEach(async () => {
 });
 
 /** A raw socket signed in as `user`, with every message it receives and how it closed. */
-async function socket(user: { idToken: string } | null) {
-  const raw = await rawLiveSocket(server.url, open);
+async function socket(user: { idToken: string } | null, options?: { frozen: boolean }) {
+  const raw = await rawLiveSocket(server.url, open, { autoPong: !options?.frozen });
   const { received, send } = raw;
   if (user) send({ type: 'auth', idToken: user.idToken });
   const of = (id: number) => received.filter((m) => m.id === id);
@@ -238,4 +238,47 @@ test('a socket that does not read its results is closed before it holds too much
   expect((await server.admin.liveStats()).closing).toBe(1);
   (a.ws as unknown as { _socket: { resume(): void } })._socket.resume();
   await vi.waitFor(() => expect(a.closed.code).toBe(CLOSE_CODES.tooSlow));
+});
+
+describe('heartbeat', () => {
+  /** A socket whose sign-in the server has taken in: it answered a ping message sent after it. */
+  async function signedIn(user: { idToken: string }, frozen = false) {
+    const s = await socket(user, { frozen });
+    s.send({ type: 'ping' });
+    await vi.waitFor(() => expect(s.received).toContainEqual({ type: 'pong' }));
+    return s;
+  }
+
+  test('a socket that does not answer a ping for 30 s is closed; one that answers stays', async () => {
+    const alive = await signedIn(alice);
+    await signedIn(bob, true);
+    await server.admin.liveHeartbeat();
+    await vi.waitFor(async () => expect((await server.admin.liveStats()).unanswered).toBe(1));
+    await server.admin.advanceClock(29_999);
+    await server.admin.liveHeartbeat();
+    expect((await server.admin.liveStats()).sockets).toBe(2);
+    await server.admin.advanceClock(1);
+    await server.admin.liveHeartbeat();
+    await vi.waitFor(async () => expect((await server.admin.liveStats()).sockets).toBe(1));
+    expect(alive.closed.code).toBeNull();
+  });
+
+  test.each([
+    { others: 'both dead', dead: 2, alive: 0 },
+    { others: 'one dead, one alive', dead: 1, alive: 1 },
+  ])(
+    'a socket past its account cap of 2 stays when the others are $others',
+    async ({ others, dead, alive }) => {
+      for (let i = 0; i < dead + alive; i++) await signedIn(alice, i < dead);
+      const newcomer = await socket(alice);
+      newcomer.send({ type: 'listen', id: 1, doc: `users/${alice.uid}` });
+      await vi.waitFor(() => expect(newcomer.of(1)).toMatchObject([{ type: 'doc' }]));
+      await server.admin.advanceClock(30_000);
+      await server.admin.liveHeartbeat();
+      await vi.waitFor(async () => expect((await server.admin.liveStats()).sockets).toBe(alive + 1));
+      await server.admin.setDoc(`users/${alice.uid}`, { after: { str: others } });
+      await vi.waitFor(() => expect(newcomer.of(1)).toHaveLength(2));
+      expect(newcomer.closed.code).toBeNull();
+    },
+  );
 });

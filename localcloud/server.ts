@@ -154,7 +154,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   });
   const store = new DocumentStore(db);
   const files = new FileStore(db, options.dataDir, publicUrl, options.maxUploadBytes ?? 10 * 1024 * 1024);
-  const hub = new LiveHub(db, store, auth, options.liveLimits);
+  const hub = new LiveHub(db, store, auth, options.liveLimits, clock.now);
   seedOnce(db, store);
 
   const ctx: RouteContext = {

@@ -29,6 +29,8 @@ export interface TestAdmin {
   liveStats(): LiveStats;
   /** Moves the server's clock (token lifetimes, action codes, limits) forward. */
   advanceClock(ms: number): void;
+  /** Runs the live sockets' heartbeat now, at the server's clock: pings, and closes the overdue. */
+  liveHeartbeat(): void;
   /** Every document of a collection, by id. */
   listDocs(collection: string): WireDoc[];
   /** Every stored file whose path starts with the prefix. */
@@ -64,6 +66,7 @@ export function testAdmin(ctx: RouteContext, advanceClock: (ms: number) => void)
       if (!Number.isFinite(ms) || ms < 0) throw invalid('The clock only moves forward');
       advanceClock(ms);
     },
+    liveHeartbeat: () => ctx.hub.heartbeat(),
     listDocs: (collection) => ctx.store.queryUnchecked({ collection, order: null, limit: null }),
     listFiles: (prefix) => ctx.files.list(prefix),
   };
@@ -89,6 +92,7 @@ export function testAdminRouter(admin: TestAdmin, secret: string): Router {
     onlineDevices: () => admin.onlineDevices(),
     liveStats: () => admin.liveStats(),
     advanceClock: (b) => admin.advanceClock(Number(b.ms)),
+    liveHeartbeat: () => admin.liveHeartbeat(),
     listDocs: (b) => {
       if (typeof b.collection !== 'string') throw invalid('collection must be a text');
       return admin.listDocs(b.collection);

@@ -47,6 +47,8 @@ export interface TestCloudAdmin {
   liveStats(): Promise<LiveStats>;
   /** Moves the server's clock forward: tokens and codes age without a wait. */
   advanceClock(ms: number): Promise<void>;
+  /** Runs the live sockets' heartbeat now (its timer runs it every 10 s): pings every socket and closes those that have not answered for 30 s of the server's clock. */
+  liveHeartbeat(): Promise<void>;
   /** Every document of a collection, by id, as stored. */
   listDocs(collection: string): Promise<WireDoc[]>;
   /** Every stored file whose path starts with the prefix. */
@@ -140,6 +142,7 @@ async function startInProcess(dataDir: string, options: TestCloudOptions): Promi
       onlineDevices: async () => admin.onlineDevices(),
       liveStats: async () => admin.liveStats(),
       advanceClock: async (ms) => admin.advanceClock(ms),
+      liveHeartbeat: async () => admin.liveHeartbeat(),
       listDocs: async (collection) => admin.listDocs(collection),
       listFiles: async (prefix) => admin.listFiles(prefix),
     },
@@ -184,6 +187,7 @@ export function testCloudAdmin(url: string, secret: string): TestCloudAdmin {
     onlineDevices: () => adminCall('onlineDevices'),
     liveStats: () => adminCall('liveStats'),
     advanceClock: (ms) => adminCall('advanceClock', { ms }),
+    liveHeartbeat: () => adminCall('liveHeartbeat'),
     listDocs: (collection) => adminCall('listDocs', { collection }),
     listFiles: (prefix) => adminCall('listFiles', { prefix }),
   };

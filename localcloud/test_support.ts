@@ -32,10 +32,11 @@ export async function signUp(base: string, email: string): Promise<{ uid: string
 
 /**
  * A raw live socket to the test cloud at `base`, open, with every message it receives and how it
- * closed; kept in `track` from its creation on, for closing after the test.
+ * closed; kept in `track` from its creation on, for closing after the test. `{ autoPong: false }`
+ * makes it a client that never answers the server's pings, as one whose process froze.
  */
-export async function rawLiveSocket(base: string, track?: WebSocket[]) {
-  const ws = new WebSocket(`${base.replace(/^http/, 'ws')}ws`);
+export async function rawLiveSocket(base: string, track?: WebSocket[], options?: WebSocket.ClientOptions) {
+  const ws = new WebSocket(`${base.replace(/^http/, 'ws')}ws`, options);
   track?.push(ws);
   const received: any[] = [];
   const closed: { code: number | null } = { code: null };

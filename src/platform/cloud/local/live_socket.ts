@@ -3,7 +3,17 @@ import type { ClientMessage, ServerMessage, WireDoc, WireQuery } from '@/platfor
 
 // One WebSocket to the local cloud for every live listener and the push channel. It connects
 // when first needed, sends the account's ID token first, and after a drop reconnects and listens
-// again, so listeners go on across restarts of the server.
+// again, so listeners go on across restarts of the server. A socket that stays silent is taken
+// for dead, as one whose server froze or vanished without closing it: after QUIET_MS without a
+// message it sends a ping, and when nothing comes within ANSWER_MS it is dropped and replaced; so is
+// one that has not opened within CONNECT_MS.
+
+/** Silence after which the socket asks the server whether it is there. */
+export const QUIET_MS = 20_000;
+/** How long the server has to answer before the socket is replaced. */
+export const ANSWER_MS = 10_000;
+/** How long a new socket may take to open and sign in. */
+export const CONNECT_MS = 10_000;
 
 export type WebSocketLike = {
   readonly readyState: number;
@@ -50,6 +60,7 @@ export class LiveSocket {
   private closed = false;
   private staleToken = false;
   private readyWaiters: (() => void)[] = [];
+  private watchdog: ReturnType<typeof setTimeout> | null = null;
   onPush: PushHandler = () => {};
 
   constructor(
@@ -86,11 +97,13 @@ export class LiveSocket {
     drop(this.ws);
     this.ws = null;
     this.ready = false;
+    this.stopWatch();
     if (this.listeners.size > 0 || this.device) this.connect();
   }
 
   shutdown(): void {
     this.closed = true;
+    this.stopWatch();
     this.ws?.close();
     this.ws = null;
   }
@@ -99,6 +112,7 @@ export class LiveSocket {
     if (this.ws || this.closed) return;
     const ws = new this.Socket(this.url);
     this.ws = ws;
+    this.watch(ws, CONNECT_MS, () => this.lost(ws));
     ws.onopen = async () => {
       let token: string | null;
       let generation: number;
@@ -116,9 +130,13 @@ export class LiveSocket {
       this.send({ type: 'auth', idToken: token });
       if (this.device) this.send({ type: 'device', token: this.device });
       this.ready = true;
+      this.heard(ws);
       for (const id of this.listeners.keys()) this.sendListen(id);
     };
-    ws.onmessage = (ev) => this.received(ev.data);
+    ws.onmessage = (ev) => {
+      if (this.ready && this.ws === ws) this.heard(ws);
+      this.received(ev.data);
+    };
     ws.onerror = () => {};
     ws.onclose = (ev) => {
       if (this.ws !== ws) return;
@@ -126,6 +144,7 @@ export class LiveSocket {
       if (code === CLOSE_CODES.tokenExpired) this.staleToken = true;
       this.ws = null;
       this.ready = false;
+      this.stopWatch();
       if (code === CLOSE_CODES.tooManySockets) {
         // Coming back at once would be refused again: the listeners end with the server's reason.
         const message = typeof reason === 'string' && reason !== '' ? reason : 'Too many live connections.';
@@ -135,10 +154,45 @@ export class LiveSocket {
         for (const resolve of this.readyWaiters.splice(0)) resolve();
         return;
       }
-      if (this.closed || (this.listeners.size === 0 && !this.device)) return;
-      setTimeout(() => this.connect(), this.retryMs);
-      this.retryMs = Math.min(this.retryMs * 2, 5000);
+      this.reconnectLater();
     };
+  }
+
+  private reconnectLater(): void {
+    if (this.closed || (this.listeners.size === 0 && !this.device)) return;
+    setTimeout(() => this.connect(), this.retryMs);
+    this.retryMs = Math.min(this.retryMs * 2, 5000);
+  }
+
+  /** Replaces a socket taken for dead: it never closed, but nothing comes through it. */
+  private lost(ws: WebSocketLike): void {
+    if (this.ws !== ws) return;
+    drop(ws);
+    this.ws = null;
+    this.ready = false;
+    this.stopWatch();
+    this.reconnectLater();
+  }
+
+  /** The server was heard: the next check comes after a silence. */
+  private heard(ws: WebSocketLike): void {
+    this.watch(ws, QUIET_MS, () => {
+      this.send({ type: 'ping' });
+      this.watch(ws, ANSWER_MS, () => this.lost(ws));
+    });
+  }
+
+  private watch(ws: WebSocketLike, ms: number, then: () => void): void {
+    this.stopWatch();
+    this.watchdog = setTimeout(() => {
+      this.watchdog = null;
+      if (this.ws === ws) then();
+    }, ms);
+  }
+
+  private stopWatch(): void {
+    if (this.watchdog !== null) clearTimeout(this.watchdog);
+    this.watchdog = null;
   }
 
   private maybeDisconnect(): void {
@@ -146,6 +200,7 @@ export class LiveSocket {
       const ws = this.ws;
       this.ws = null;
       this.ready = false;
+      this.stopWatch();
       drop(ws);
     }
   }

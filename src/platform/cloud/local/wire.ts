@@ -67,7 +67,9 @@ export type ClientMessage =
   | { type: 'listen'; id: number; doc: string }
   | { type: 'listen'; id: number; query: WireQuery }
   | { type: 'unlisten'; id: number }
-  | { type: 'device'; token: string };
+  | { type: 'device'; token: string }
+  /** Asks for a `pong`: a client that hears nothing for a while checks that the server lives. */
+  | { type: 'ping' };
 
 /** Messages the server sends over the live socket. */
 export type ServerMessage =
@@ -75,6 +77,7 @@ export type ServerMessage =
   | { type: 'docs'; id: number; docs: WireDoc[] }
   | { type: 'error'; id: number; code: string; message: string }
   | { type: 'ready' }
+  | { type: 'pong' }
   | { type: 'push'; message: { messageId: string | null; data: Record<string, string> }; initial: boolean };
 
 export function encodeValue(value: CloudValue, path = 'value'): WireValue {
