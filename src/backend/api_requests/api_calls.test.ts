@@ -1,11 +1,14 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  OCR_TIMEOUT_MS,
   OcrApiCall,
+  QCM_TIMEOUT_MS,
   QcmApiCall,
   QuenvoapiFirebaseCall,
+  SOLVING_TIMEOUT_MS,
   setIdTokenProvider,
 } from '@/backend/api_requests/api_calls';
 import { setConfigForTests } from '@/platform/config';
@@ -18,6 +21,7 @@ interface Received {
 }
 
 let received: Received[] = [];
+let hungArrived: () => void = () => {};
 let server: Server;
 let base: string;
 
@@ -32,6 +36,11 @@ beforeAll(async () => {
         rawHeaders: req.rawHeaders,
         body: Buffer.concat(chunks).toString('utf8'),
       });
+      // A hung service: the request is read, and no reply ever comes.
+      if (req.url?.startsWith('/hung/')) {
+        hungArrived();
+        return;
+      }
       res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end('{"output":"ok"}');
     });
   });
@@ -39,7 +48,13 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(
+  () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    }),
+);
 
 beforeEach(() => {
   received = [];
@@ -196,5 +211,36 @@ describe('hosts', () => {
     const response = await run();
     expect(response.httpStatus).toBe(-1);
     expect(received).toHaveLength(0);
+  });
+});
+
+describe('time-outs', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['OCR', OCR_TIMEOUT_MS, () => OcrApiCall.call({ appId: 'a', appKey: 'k', src: 'x' })],
+    ['solving', SOLVING_TIMEOUT_MS, () => QuenvoapiFirebaseCall.call({ requestType: 'solution' })],
+    ['quiz', QCM_TIMEOUT_MS, () => QcmApiCall.call({ contentChapter: 'c', lang: 'fr' })],
+  ])('a hung %s service fails the call after %i ms, as an unreachable one does', async (_, timeout, run) => {
+    setConfigForTests({
+      ocrApiHost: `${base}/hung`,
+      solvingApiUrl: `${base}/hung/apiquenvo2`,
+      qcmApiUrl: `${base}/hung/apiquenvoqcm-1`,
+    });
+    const arrived = new Promise<void>((resolve) => {
+      hungArrived = resolve;
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let settled = false;
+    const response = run().finally(() => {
+      settled = true;
+    });
+    await arrived;
+    await vi.advanceTimersByTimeAsync(timeout - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await response).toMatchObject({ httpStatus: -1, decodedBody: undefined });
   });
 });

@@ -4,6 +4,16 @@ import { configText } from '@/platform/config';
 
 export { type IdTokenProvider, setIdTokenProvider } from '@/backend/api_requests/id_token';
 
+// Time-outs, each after which the call fails like an unreachable host. Generous, as a slow reply
+// is still worth its wait and only a hung service should meet them:
+// - text recognition answers in seconds; 30 s leave room for the service to fetch a large picture;
+// - a worked solution (or a chat answer) is written by a language model: a long one (5 KB of LaTeX,
+//   some 2000 tokens) takes about a minute, so 120 s;
+// - a quiz of five items with their explanations is about half that text, so 90 s.
+export const OCR_TIMEOUT_MS = 30_000;
+export const SOLVING_TIMEOUT_MS = 120_000;
+export const QCM_TIMEOUT_MS = 90_000;
+
 /** A call whose host is not configured fails like an unreachable host, without sending anything. */
 const notConfigured = (): ApiCallResponse => new ApiCallResponse(undefined, -1);
 
@@ -42,6 +52,7 @@ export class OcrApiCall {
       params: {},
       body,
       bodyType: BodyType.JSON,
+      timeoutMs: OCR_TIMEOUT_MS,
     });
   }
 }
@@ -85,6 +96,7 @@ export class QuenvoapiFirebaseCall {
         autre,
       },
       bodyType: BodyType.X_WWW_FORM_URL_ENCODED,
+      timeoutMs: SOLVING_TIMEOUT_MS,
     });
   }
 }
@@ -106,6 +118,7 @@ export class QcmApiCall {
       headers: {},
       params: { content_chapter: contentChapter, lang },
       bodyType: BodyType.X_WWW_FORM_URL_ENCODED,
+      timeoutMs: QCM_TIMEOUT_MS,
     });
   }
 }

@@ -2,12 +2,13 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createServer as createTcpServer } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ApiCallResponse,
   ApiCallType,
   ApiManager,
   BodyType,
+  DEFAULT_TIMEOUT_MS,
   decodeBody,
   withQuery,
   withScheme,
@@ -46,6 +47,7 @@ const replies: Record<string, { status: number; type?: string; body: Buffer | st
 };
 
 let received: Received[] = [];
+let stalledBodySent: () => void = () => {};
 let server: Server;
 let base: string;
 
@@ -62,6 +64,12 @@ beforeAll(async () => {
   server = createServer(async (req, res) => {
     const body = await readAll(req);
     received.push({ method: req.method ?? '', url: req.url ?? '', rawHeaders: req.rawHeaders, body });
+    if (req.url === '/stalled-body') {
+      // A hung service: the status and the start of the body, then nothing more.
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"output":', () => stalledBodySent());
+      return;
+    }
     const reply = replies[new URL(req.url ?? '/', 'http://x').pathname] ?? {
       status: 200,
       type: 'application/json',
@@ -74,7 +82,13 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(
+  () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    }),
+);
 beforeEach(() => {
   received = [];
 });
@@ -301,6 +315,43 @@ describe('replies', () => {
     [[0xc3, 0xa9], 'utf-8', 'é'],
   ])('decodes %j in charset %s as %j', (bytes, charset, expected) => {
     expect(decodeBody(new Uint8Array(bytes), charset)).toBe(expected);
+  });
+});
+
+describe('time-out', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('aborts a reply whose body stops coming at the time-out, with -1 and no body', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const sent = new Promise<void>((resolve) => {
+      stalledBodySent = resolve;
+    });
+    let settled = false;
+    const response = call({
+      callName: 't',
+      apiUrl: `${base}/stalled-body`,
+      callType: ApiCallType.GET,
+    }).finally(() => {
+      settled = true;
+    });
+    await sent;
+    await vi.advanceTimersByTimeAsync(DEFAULT_TIMEOUT_MS - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([(await response).httpStatus, (await response).decodedBody]).toEqual([-1, undefined]);
+  });
+
+  it('leaves no timer behind once the reply has come', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const response = await call({
+      callName: 't',
+      apiUrl: `${base}/x`,
+      callType: ApiCallType.GET,
+      timeoutMs: 5,
+    });
+    expect([response.httpStatus, vi.getTimerCount()]).toEqual([200, 0]);
   });
 });
 

@@ -72,7 +72,12 @@ export interface ApiCallOptions {
   params?: ApiMap;
   body?: string | null;
   bodyType?: BodyType | null;
+  /** How long the whole call (sending and reading the reply) may take; `DEFAULT_TIMEOUT_MS` when not given. */
+  timeoutMs?: number;
 }
+
+/** The time-out of a call that names none. */
+export const DEFAULT_TIMEOUT_MS = 60_000;
 
 export class ApiManager {
   private static single: ApiManager | undefined;
@@ -84,8 +89,13 @@ export class ApiManager {
     return ApiManager.single;
   }
 
-  /** Never rejects: any failure gives status -1 and no body. Prints nothing, as headers carry keys. */
+  /**
+   * Never rejects: any failure gives status -1 and no body, a call that outlasts its time-out too
+   * (the request is aborted). Prints nothing, as headers carry keys.
+   */
   async makeApiCall(options: ApiCallOptions): Promise<ApiCallResponse> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
     try {
       const url = withScheme(options.apiUrl);
       const headers = entriesOf(options.headers);
@@ -93,16 +103,18 @@ export class ApiManager {
       switch (options.callType) {
         case ApiCallType.GET:
         case ApiCallType.DELETE:
-          return await urlRequest(options.callType, url, headers, params);
+          return await urlRequest(options.callType, url, headers, params, abort.signal);
         case ApiCallType.POST:
         case ApiCallType.PUT:
         case ApiCallType.PATCH:
-          return await bodyRequest(options, url, headers, params);
+          return await bodyRequest(options, url, headers, params, abort.signal);
         default:
           throw new Error(`Unknown call type ${String(options.callType)}`);
       }
     } catch {
       return new ApiCallResponse(undefined, -1);
+    } finally {
+      clearTimeout(timer);
     }
   }
 }
@@ -131,10 +143,12 @@ async function urlRequest(
   url: string,
   headers: Entries,
   params: Entries,
+  signal: AbortSignal,
 ): Promise<ApiCallResponse> {
   const response = await fetch(withQuery(url, params), {
     method: callType.name,
     headers: toTextMap(headers),
+    signal,
   });
   return ApiCallResponse.fromHttpResponse(response);
 }
@@ -151,9 +165,11 @@ async function bodyRequest(
   url: string,
   headers: Entries,
   params: Entries,
+  signal: AbortSignal,
 ): Promise<ApiCallResponse> {
   const bodyType = options.bodyType ?? BodyType.NONE;
-  if (bodyType === BodyType.MULTIPART) return multipartRequest(options.callType, url, headers, params);
+  if (bodyType === BodyType.MULTIPART)
+    return multipartRequest(options.callType, url, headers, params, signal);
 
   const contentType = CONTENT_TYPES.get(bodyType);
   const hasContentType = headers.some(([key]) => key.toLowerCase() === 'content-type');
@@ -163,6 +179,7 @@ async function bodyRequest(
     method: options.callType.name,
     headers: toTextMap(allHeaders),
     body: bodyText(bodyType, options.body, params),
+    signal,
   });
   return ApiCallResponse.fromHttpResponse(response);
 }
@@ -185,6 +202,7 @@ async function multipartRequest(
   url: string,
   headers: Entries,
   params: Entries,
+  signal: AbortSignal,
 ): Promise<ApiCallResponse> {
   const form = new FormData();
   const fileParams: [string, VLUploadedFile[]][] = [];
@@ -208,6 +226,7 @@ async function multipartRequest(
     method: callType.name,
     headers: toTextMap(headers.filter(([key]) => key.toLowerCase() !== 'content-type')),
     body: form,
+    signal,
   });
   return ApiCallResponse.fromHttpResponse(response);
 }
