@@ -11,6 +11,7 @@ import { latexMeasures } from './latex_text';
 import { liveLoadMeasures } from './live_load';
 import { liveQueryMeasure } from './live_query';
 import { logInMeasure } from './log_in';
+import { refusedQueryMeasure } from './refused_query';
 import { scanRoadMeasures } from './scan_road';
 import { solutionPaintMeasure } from './solution_paint';
 import { startupMeasures } from './startup';
@@ -60,6 +61,7 @@ const measures: Measure[] = [
   ...latexMeasures,
   liveQueryMeasure,
   ...liveLoadMeasures,
+  refusedQueryMeasure,
   ...startupMeasures,
   logInMeasure,
   solutionPaintMeasure,
