@@ -1,4 +1,5 @@
 import { setAppLanguage } from '@/velvo/app_locale';
+import { controlLabel } from '@/velvo/control_labels';
 import { useLocalizations, VLLocalizations } from '@/velvo/internationalization';
 import { VelvoLanguageSelector, type VelvoLanguageSelectorProps } from '@/velvo/velvo_language_selector';
 import { VelvoTheme } from '@/velvo/velvo_theme';
@@ -20,6 +21,7 @@ export function AppLanguageSelector(
       textStyle={{ fontSize: 13, fontWeight: 400, color: theme.primaryText }}
       flagTextGap={8}
       label={l10n.getText('qu62f0fc')}
+      flagLabels={{ ar: controlLabel(l10n, 'arabLeagueFlag') }}
     />
   );
 }

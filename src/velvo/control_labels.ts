@@ -29,6 +29,27 @@ const labels = {
   send: { frText: 'Envoyer', enText: 'Send', esText: 'Enviar', trText: 'Gönder', arText: 'إرسال' },
   open: { frText: 'Ouvrir', enText: 'Open', esText: 'Abrir', trText: 'Aç', arText: 'فتح' },
   start: { frText: 'Commencer', enText: 'Start', esText: 'Empezar', trText: 'Başla', arText: 'ابدأ' },
+  showPassword: {
+    frText: 'Afficher le mot de passe',
+    enText: 'Show password',
+    esText: 'Mostrar contraseña',
+    trText: 'Şifreyi göster',
+    arText: 'إظهار كلمة المرور',
+  },
+  hidePassword: {
+    frText: 'Masquer le mot de passe',
+    enText: 'Hide password',
+    esText: 'Ocultar contraseña',
+    trText: 'Şifreyi gizle',
+    arText: 'إخفاء كلمة المرور',
+  },
+  arabLeagueFlag: {
+    frText: 'Drapeau de la Ligue arabe',
+    enText: 'Flag of the Arab League',
+    esText: 'Bandera de la Liga Árabe',
+    trText: 'Arap Birliği bayrağı',
+    arText: 'علم جامعة الدول العربية',
+  },
   cropTopLeft: {
     frText: 'Coin supérieur gauche de la zone de recadrage',
     enText: 'Top left corner of the crop area',

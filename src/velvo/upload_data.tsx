@@ -3,6 +3,7 @@ import { currentUserUid } from '@/auth/base_auth_user_provider';
 import { microsecondsSinceEpoch } from '@/platform/clock';
 import { pickImage } from '@/platform/media_picker';
 import { showModalBottomSheet } from '@/platform/ui/bottom_sheet';
+import { useOverlayNameId } from '@/platform/ui/overlay_context';
 import { hideCurrentSnackBar, showSnackBar } from '@/platform/ui/snack_bar';
 import '@/velvo/upload_data.css';
 
@@ -101,7 +102,9 @@ function MediaSourceSheet(props: { onChoose: (source: MediaSource) => void }) {
   // Fixed texts, the same in every language.
   return (
     <div className="vl-media-source">
-      <h2 className="vl-media-source-title vl-headlineSmall">Choose Source</h2>
+      <h2 id={useOverlayNameId()} className="vl-media-source-title vl-headlineSmall">
+        Choose Source
+      </h2>
       <hr />
       {item('Gallery', MediaSource.photoGallery)}
       <hr />

@@ -11,7 +11,12 @@ import {
 const five = ['fr', 'en', 'es', 'tr', 'ar'];
 
 function renderSelector(
-  props: { current?: string; onChanged?: (code: string) => void; flagSize?: number } = {},
+  props: {
+    current?: string;
+    onChanged?: (code: string) => void;
+    flagSize?: number;
+    flagLabels?: Record<string, string>;
+  } = {},
 ) {
   return render(
     <VelvoLanguageSelector
@@ -22,6 +27,7 @@ function renderSelector(
       borderColor="#e0e3e7"
       borderRadius={8}
       flagSize={props.flagSize}
+      flagLabels={props.flagLabels}
     />,
   );
 }
@@ -57,12 +63,15 @@ describe('VelvoLanguageSelector', () => {
     expect(screen.getByRole('combobox')).toHaveTextContent('Unset');
   });
 
-  it('shows the Arab League flag picture from the settings for Arabic', () => {
+  it.each([
+    [undefined, 'Arab League'],
+    [{ ar: 'Drapeau de la Ligue arabe' }, 'Drapeau de la Ligue arabe'],
+  ])('shows the Arab League flag picture from the settings for Arabic, labelled %o', (flagLabels, alt) => {
     setConfigForTests({ languageFlagUrls: { ar: '/assets/images/flag-round-250.png' } });
-    renderSelector({ current: 'ar' });
+    renderSelector({ current: 'ar', flagLabels });
     const img = within(screen.getByRole('combobox')).getByRole('img');
     expect(img).toHaveAttribute('src', '/assets/images/flag-round-250.png');
-    expect(img).toHaveAttribute('alt', 'Arab League');
+    expect(img).toHaveAttribute('alt', alt);
   });
 
   it.each([

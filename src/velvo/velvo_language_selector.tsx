@@ -135,6 +135,9 @@ export interface VelvoLanguageSelectorProps {
   dropdownIconColor?: string;
   /** The accessible name of the selector. */
   label?: string;
+  /** Alternative texts of image flags by language, in the UI language; a language without one
+   * says the flag's own name. */
+  flagLabels?: Readonly<Record<string, string>>;
 }
 
 function LanguagePickerItem(props: {
@@ -144,6 +147,7 @@ function LanguagePickerItem(props: {
   hideFlags: boolean;
   flagSize: number;
   gap: number;
+  flagLabels?: Readonly<Record<string, string>>;
 }) {
   const info = props.hideFlags ? null : languageToCountryInfo(props.code);
   const scale = props.flagSize / 24;
@@ -151,7 +155,11 @@ function LanguagePickerItem(props: {
   if (typeof info === 'string') {
     flag = <span style={{ fontSize: 20, lineHeight: 1, paddingBottom: 2 }}>{emojiFlag(info)}</span>;
   } else if (info?.flag) {
-    flag = <FlagImage src={info.flag} alt={info.name} />;
+    const label =
+      props.flagLabels && Object.hasOwn(props.flagLabels, props.code)
+        ? props.flagLabels[props.code]
+        : info.name;
+    flag = <FlagImage src={info.flag} alt={label} />;
   }
   return (
     <span style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
@@ -210,6 +218,7 @@ export function VelvoLanguageSelector(props: VelvoLanguageSelectorProps) {
       hideFlags={props.hideFlags ?? false}
       flagSize={props.flagSize ?? 24}
       gap={props.flagTextGap ?? 8}
+      flagLabels={props.flagLabels}
     />
   );
   // 48 per language and the list's padding.

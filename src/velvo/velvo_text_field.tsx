@@ -2,6 +2,8 @@ import visibilityIcon from '@material-symbols/svg-400/rounded/visibility.svg';
 import visibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg';
 import { type HTMLInputAutoCompleteAttribute, type RefObject, useId } from 'react';
 import { Icon } from '@/platform/ui/icon';
+import { controlLabel } from '@/velvo/control_labels';
+import { useLocalizations } from '@/velvo/internationalization';
 import { VelvoTheme } from '@/velvo/velvo_theme';
 
 // A labelled text field over a text controller. The input keeps what is typed itself; the view
@@ -30,6 +32,7 @@ export interface VelvoTextFieldProps {
 export function VelvoTextField(props: VelvoTextFieldProps) {
   const id = useId();
   const theme = VelvoTheme.of();
+  const l10n = useLocalizations();
   const { obscureToggle } = props;
   const type = obscureToggle ? (obscureToggle.visible ? 'text' : 'password') : (props.type ?? 'text');
   return (
@@ -57,8 +60,8 @@ export function VelvoTextField(props: VelvoTextFieldProps) {
             type="button"
             className="vl-text-field-toggle"
             tabIndex={-1}
-            aria-label="Show password"
-            aria-pressed={obscureToggle.visible}
+            // What a press does next.
+            aria-label={controlLabel(l10n, obscureToggle.visible ? 'hidePassword' : 'showPassword')}
             onClick={obscureToggle.onToggle}
           >
             <Icon

@@ -3,6 +3,7 @@ import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
 import { useMemo } from 'react';
 import { PhotoCropUI } from '@/custom_code/widgets/photo_crop_ui';
 import type { Clock } from '@/platform/clock';
+import { SheetName } from '@/platform/ui/bottom_sheet';
 import { Icon } from '@/platform/ui/icon';
 import { useCurrentOverlay } from '@/platform/ui/overlay_context';
 import { type OverlayEntry, overlayStack } from '@/platform/ui/overlay_stack';
@@ -96,6 +97,7 @@ export function CropImageExerciseWidget(props: {
 
   return (
     <div className="vl-crop-sheet">
+      <SheetName>{l10n.getText('nsrobadv')}</SheetName>
       <div className="vl-crop-sheet-blur" />
       {animateOnPageLoad(
         <div className="vl-crop-sheet-veil" />,

@@ -4,7 +4,8 @@ import { EditInProfileModel } from '@/components/edit_in_profile/edit_in_profile
 import { SheetActionButton, SheetButtons, SheetCloseButton, SheetPanel } from '@/components/sheet_panel';
 import { updateCurrentUser } from '@/components/update_current_user';
 import { CountryDropDown, countriesByName } from '@/country/country_drop_down';
-import { useCurrentOverlay } from '@/platform/ui/overlay_context';
+import { SheetName } from '@/platform/ui/bottom_sheet';
+import { useCurrentOverlay, useOverlayNameId } from '@/platform/ui/overlay_context';
 import { FormFieldController } from '@/velvo/form_field_controller';
 import { useLocalizations } from '@/velvo/internationalization';
 import { useObservable } from '@/velvo/stream_hooks';
@@ -26,8 +27,16 @@ export function EditInProfileWidget() {
   // The name and country start from the user's document: until it is there, nothing could be
   // shown or saved but blanks over the stored values.
   const userRecord = useUserRecord();
+  const nameId = useOverlayNameId();
 
-  if (!countries.hasValue || !userRecord) return <WaitingView />;
+  if (!countries.hasValue || !userRecord) {
+    return (
+      <>
+        <SheetName>{l10n.getText('lxrjf3pj')}</SheetName>
+        <WaitingView />
+      </>
+    );
+  }
 
   model.fullNameTextController ??= new TextEditingController(currentUserDisplayName());
   if (!model.countryValueController) {
@@ -38,7 +47,7 @@ export function EditInProfileWidget() {
 
   return (
     <SheetPanel maxHeight={375} style={{ justifyContent: 'flex-start' }}>
-      <h2 className="vl-headlineSmall" style={{ margin: 0 }}>
+      <h2 id={nameId} className="vl-headlineSmall" style={{ margin: 0 }}>
         {l10n.getText('lxrjf3pj')}
       </h2>
       <div

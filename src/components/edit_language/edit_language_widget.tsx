@@ -2,6 +2,7 @@ import { EditLanguageModel } from '@/components/edit_language/edit_language_mode
 import { SheetActionButton, SheetButtons, SheetCloseButton, SheetPanel } from '@/components/sheet_panel';
 import { updateCurrentUser } from '@/components/update_current_user';
 import { AppLanguageSelector } from '@/language/app_language_selector';
+import { SheetName } from '@/platform/ui/bottom_sheet';
 import { useCurrentOverlay } from '@/platform/ui/overlay_context';
 import { setAppLanguage } from '@/velvo/app_locale';
 import { useLocalizations } from '@/velvo/internationalization';
@@ -23,6 +24,7 @@ export function EditLanguageWidget() {
 
   return (
     <SheetPanel maxHeight={250} style={{ alignItems: 'center' }}>
+      <SheetName>{l10n.getText('lr31e4vz')}</SheetName>
       <div style={{ width: 300, maxWidth: '100%' }}>
         <AppLanguageSelector
           width={300}

@@ -1,6 +1,7 @@
 import { authManager } from '@/auth/firebase_auth/auth_util';
 import { LogoutConfirmationModel } from '@/components/logout_confirmation/logout_confirmation_model';
 import { SheetActionButton, SheetButtons, SheetCloseButton, SheetPanel } from '@/components/sheet_panel';
+import { useOverlayNameId } from '@/platform/ui/overlay_context';
 import { useLocalizations } from '@/velvo/internationalization';
 import { useRouter } from '@/velvo/nav/navigator';
 import { useComponentConvention, useCreateModel, useMounted } from '@/velvo/velvo_model';
@@ -16,10 +17,11 @@ export function LogoutConfirmationWidget() {
   const router = useRouter();
   const mounted = useMounted();
   const theme = VelvoTheme.of();
+  const nameId = useOverlayNameId();
 
   return (
     <SheetPanel maxHeight={250}>
-      <p className="vl-bodyLarge" style={{ margin: '0 0 8px', textAlign: 'center' }}>
+      <p id={nameId} className="vl-bodyLarge" style={{ margin: '0 0 8px', textAlign: 'center' }}>
         {l10n.getText('a5pzx1ic')}
       </p>
       <SheetButtons>

@@ -5,7 +5,7 @@ import { showAccountSheet } from '@/components/account_sheet';
 import { ResetPasswordModel } from '@/components/reset_password/reset_password_model';
 import { setLanguageTemplate } from '@/custom_code/actions/set_language_template';
 import { Icon } from '@/platform/ui/icon';
-import { useCurrentOverlay } from '@/platform/ui/overlay_context';
+import { useCurrentOverlay, useOverlayNameId } from '@/platform/ui/overlay_context';
 import { showSnackBar } from '@/platform/ui/snack_bar';
 import { TapToUnfocus, UnfocusNodeAnchor } from '@/platform/ui/tap_to_unfocus';
 import { useLocalizations } from '@/velvo/internationalization';
@@ -30,6 +30,7 @@ export function ResetPasswordWidget(props: { email: string }) {
   const router = useRouter();
   const sheet = useCurrentOverlay();
   const theme = VelvoTheme.of();
+  const nameId = useOverlayNameId();
 
   const resend = async () => {
     // The mail of a resend is French, whatever the UI language.
@@ -48,7 +49,9 @@ export function ResetPasswordWidget(props: { email: string }) {
     <TapToUnfocus unfocusNode={model.unfocusNode} className="reset-sheet">
       <UnfocusNodeAnchor nodeRef={model.unfocusNode} />
       <Icon src={markEmailReadIcon} size={90} color={theme.secondaryText} />
-      <h2 className="reset-sheet-title vl-headlineSmall">{l10n.getText('mcb2bjuh')}</h2>
+      <h2 id={nameId} className="reset-sheet-title vl-headlineSmall">
+        {l10n.getText('mcb2bjuh')}
+      </h2>
       <p className="reset-sheet-text vl-labelLarge">{l10n.getText('9gwdt7ah')}</p>
       <div className="reset-sheet-actions">
         <VLButtonWidget

@@ -3,7 +3,7 @@ import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
 import { TimerComponentModel } from '@/components/timer_component/timer_component_model';
 import { StopWatchTimer } from '@/platform/stop_watch_timer';
 import { Icon } from '@/platform/ui/icon';
-import { useCurrentOverlay } from '@/platform/ui/overlay_context';
+import { useCurrentOverlay, useOverlayNameId } from '@/platform/ui/overlay_context';
 import { controlLabel } from '@/velvo/control_labels';
 import { useLocalizations } from '@/velvo/internationalization';
 import { VelvoIconButton } from '@/velvo/velvo_icon_button';
@@ -26,6 +26,7 @@ export function TimerComponentWidget() {
   const l10n = useLocalizations();
   const sheet = useCurrentOverlay();
   const theme = VelvoTheme.of();
+  const nameId = useOverlayNameId();
 
   return (
     <div className="timer-sheet" data-testid="waiting-sheet">
@@ -53,7 +54,7 @@ export function TimerComponentWidget() {
           textAlign="center"
           style={theme.displaySmall.copyWith({ color: theme.primary, fontSize: 64, fontWeight: 700 })}
         />
-        <p className="vl-bodyLarge" style={{ margin: 0 }}>
+        <p id={nameId} className="vl-bodyLarge" style={{ margin: 0 }}>
           {l10n.getText('k2dhjka8')}
         </p>
       </div>

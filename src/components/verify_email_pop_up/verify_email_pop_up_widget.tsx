@@ -8,7 +8,7 @@ import { VerifyEmailPopUpModel } from '@/components/verify_email_pop_up/verify_e
 import { setLanguageTemplate } from '@/custom_code/actions/set_language_template';
 import { CloudAuthError } from '@/platform/cloud/port';
 import { Icon } from '@/platform/ui/icon';
-import { useCurrentOverlay } from '@/platform/ui/overlay_context';
+import { useCurrentOverlay, useOverlayNameId } from '@/platform/ui/overlay_context';
 import { useWindowHeight } from '@/platform/ui/window_width';
 import { useLocalizations } from '@/velvo/internationalization';
 import { useRouter } from '@/velvo/nav/navigator';
@@ -65,6 +65,7 @@ export function VerifyEmailPopUpWidget(props: { email: string; account?: BaseAut
   const l10n = useLocalizations();
   const theme = VelvoTheme.of();
   const account = props.account ?? null;
+  const nameId = useOverlayNameId();
 
   const buttonText = theme.titleSmall.copyWith({ fontSize: 16 });
   return (
@@ -88,7 +89,9 @@ export function VerifyEmailPopUpWidget(props: { email: string; account?: BaseAut
         }}
       >
         <Icon src={markEmailReadIcon} size={90} color={theme.secondaryText} />
-        <h2 style={{ ...theme.headlineSmall.toCss(), margin: 0 }}>{l10n.getText('wuwx4m25')}</h2>
+        <h2 id={nameId} style={{ ...theme.headlineSmall.toCss(), margin: 0 }}>
+          {l10n.getText('wuwx4m25')}
+        </h2>
         <p style={{ ...theme.bodyMedium.toCss(), margin: 0 }}>{l10n.getText('93c131c9')}</p>
         <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'space-between', gap: 12 }}>
           <VLButtonWidget

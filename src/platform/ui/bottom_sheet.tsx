@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useRef } from 'react';
 import { useKeyboardInset } from '@/platform/ui/keyboard_inset';
-import { OverlayEntryContext } from '@/platform/ui/overlay_context';
+import { OverlayEntryContext, overlayNameId, useOverlayNameId } from '@/platform/ui/overlay_context';
 import {
   type CloseOverlay,
   type OverlayEntry,
@@ -53,9 +53,25 @@ export function SheetView(props: { entry: OverlayEntry<any>; top: boolean }) {
           if (o.isDismissible) entry.close();
         }}
       />
-      <div ref={panelRef} className="ui-sheet" role="dialog" aria-modal="true" style={panel}>
+      <div
+        ref={panelRef}
+        className="ui-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={overlayNameId(entry)}
+        style={panel}
+      >
         <OverlayEntryContext.Provider value={entry}>{entry.render(entry.close)}</OverlayEntryContext.Provider>
       </div>
     </div>
+  );
+}
+
+/** The name of a sheet that shows no title of its own: read out, not shown. */
+export function SheetName(props: { children: string }) {
+  return (
+    <span id={useOverlayNameId()} hidden>
+      {props.children}
+    </span>
   );
 }

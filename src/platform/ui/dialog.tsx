@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { OverlayEntryContext } from '@/platform/ui/overlay_context';
+import { OverlayEntryContext, overlayNameId, useOverlayNameId } from '@/platform/ui/overlay_context';
 import {
   type CloseOverlay,
   type DialogOptions,
@@ -41,9 +41,14 @@ export function showConfirmDialog(props: {
 }
 
 export function AlertDialog(props: { title?: ReactNode; content?: ReactNode; actions?: ReactNode }) {
+  const nameId = useOverlayNameId();
   return (
     <div className="ui-alert">
-      {props.title != null && <h2 className="ui-alert-title">{props.title}</h2>}
+      {props.title != null && (
+        <h2 id={nameId} className="ui-alert-title">
+          {props.title}
+        </h2>
+      )}
       {props.content != null && <div className="ui-alert-content">{props.content}</div>}
       {props.actions != null && <div className="ui-alert-actions">{props.actions}</div>}
     </div>
@@ -63,7 +68,7 @@ export function DialogView(props: { entry: OverlayEntry<any>; top: boolean }) {
           if (o.barrierDismissible) entry.close();
         }}
       />
-      <div className="ui-dialog" role="dialog" aria-modal="true">
+      <div className="ui-dialog" role="dialog" aria-modal="true" aria-labelledby={overlayNameId(entry)}>
         <OverlayEntryContext.Provider value={entry}>{entry.render(entry.close)}</OverlayEntryContext.Provider>
       </div>
     </div>

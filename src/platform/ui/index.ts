@@ -1,9 +1,14 @@
 export { AutoSizeText } from '@/platform/ui/auto_size_text';
-export { SheetView, showModalBottomSheet } from '@/platform/ui/bottom_sheet';
+export { SheetName, SheetView, showModalBottomSheet } from '@/platform/ui/bottom_sheet';
 export { AlertDialog, DialogView, showConfirmDialog, showDialog } from '@/platform/ui/dialog';
 export { Icon, type IconProps } from '@/platform/ui/icon';
 export { keyboardInset, useKeyboardInset } from '@/platform/ui/keyboard_inset';
-export { OverlayEntryContext, useCurrentOverlay } from '@/platform/ui/overlay_context';
+export {
+  OverlayEntryContext,
+  overlayNameId,
+  useCurrentOverlay,
+  useOverlayNameId,
+} from '@/platform/ui/overlay_context';
 export * from '@/platform/ui/overlay_stack';
 export * from '@/platform/ui/snack_bar';
 export { CenteredSpinner, Spinner } from '@/platform/ui/spinner';

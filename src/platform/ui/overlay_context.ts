@@ -8,3 +8,17 @@ export const OverlayEntryContext = createContext<OverlayEntry<any> | null>(null)
 export function useCurrentOverlay<T = unknown>(): OverlayEntry<T> | null {
   return useContext(OverlayEntryContext) as OverlayEntry<T> | null;
 }
+
+/** The id of the element whose text names an overlay: its title, or a hidden name. */
+export function overlayNameId(entry: OverlayEntry<any>): string {
+  return `ui-overlay-name-${entry.id}`;
+}
+
+/**
+ * The id to put on the element that names the overlay around the caller (what a screen reader
+ * says for the sheet or dialog); undefined on a page.
+ */
+export function useOverlayNameId(): string | undefined {
+  const entry = useCurrentOverlay();
+  return entry ? overlayNameId(entry) : undefined;
+}
