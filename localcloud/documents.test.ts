@@ -71,6 +71,24 @@ test.each<[string, string | null, string]>([
   }
 });
 
+test('a limited query without an order parses only the documents it returns, in id order', () => {
+  for (const id of ['b', 'a', '𝒳', 'é', 'ｚ', 'c', 'Z']) store.seed(`countries/${id}`, { name: { str: id } });
+  const parse = vi.spyOn(JSON, 'parse');
+  try {
+    const docs = store.runQuery(null, { collection: 'countries', order: null, limit: 3 });
+    expect(docs.map((d) => d.path)).toEqual(['countries/Z', 'countries/a', 'countries/b']);
+    expect(parse).toHaveBeenCalledTimes(3);
+  } finally {
+    parse.mockRestore();
+  }
+  const all = store.runQuery(null, { collection: 'countries', order: null, limit: null });
+  expect(all.map((d) => d.path.slice(10))).toEqual(['Z', 'a', 'b', 'c', 'é', 'ｚ', '𝒳']);
+  // The same order, from SQLite, for a limit that takes them all, however large.
+  for (const limit of [7, 1e300]) {
+    expect(store.runQuery(null, { collection: 'countries', order: null, limit })).toEqual(all);
+  }
+});
+
 describe('array union', () => {
   beforeEach(() => store.seed(path, { list: { list: [num(1), { str: 'a' }, num(1)] } }));
 

@@ -42,6 +42,7 @@ export class DocumentStore {
   private readonly selectOne;
   private readonly selectSize;
   private readonly selectAll;
+  private readonly selectFirst;
   private readonly upsert;
   private readonly writeTx;
   private readonly commitTx;
@@ -57,6 +58,8 @@ export class DocumentStore {
       .prepare('SELECT octet_length(data) FROM documents WHERE collection = ? AND id = ?')
       .pluck();
     this.selectAll = db.prepare('SELECT id, data FROM documents WHERE collection = ?');
+    // Ids in code point order, as compareText orders them: UTF-8 compares byte by byte alike.
+    this.selectFirst = db.prepare('SELECT id, data FROM documents WHERE collection = ? ORDER BY id LIMIT ?');
     this.upsert = db.prepare(
       `INSERT INTO documents (collection, id, data, created_ms, updated_ms) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, updated_ms = excluded.updated_ms`,
@@ -113,7 +116,12 @@ export class DocumentStore {
 
   /** A query already checked (and allowed) once: used to refresh live listeners. */
   queryUnchecked(query: WireQuery): WireDoc[] {
-    const rows = this.selectAll.all(query.collection) as Row[];
+    // Without an order, a limited query reads only the documents it returns.
+    const rows = (
+      query.order === null && query.limit !== null
+        ? this.selectFirst.all(query.collection, Math.min(query.limit, Number.MAX_SAFE_INTEGER))
+        : this.selectAll.all(query.collection)
+    ) as Row[];
     let docs = rows.map((r) => ({ id: r.id, data: JSON.parse(r.data) as WireMap }));
     if (query.order) {
       const { field, direction } = query.order;
