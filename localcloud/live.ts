@@ -317,9 +317,10 @@ export class LiveHub {
       case 'auth': {
         const token = msg.idToken;
         const uid = token === null ? null : this.auth.verifyIdToken(token as string);
+        const joins = uid !== null && uid !== conn.uid;
         // A refused token leaves the socket signed out, never under the identity it had before.
         this.setIdentity(conn, uid, uid === null ? null : (token as string));
-        if (uid !== null && !conn.pastCap && this.openSockets(uid).length > this.limits.socketsPerAccount) {
+        if (joins && this.openSockets(uid).length > this.limits.socketsPerAccount) {
           this.admitPastCap(conn, uid);
           if (conn.closing) return;
         }
