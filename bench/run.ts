@@ -11,6 +11,7 @@ import { latexMeasures } from './latex_text';
 import { liveLoadMeasures } from './live_load';
 import { liveQueryMeasure } from './live_query';
 import { logInMeasure } from './log_in';
+import { phoneLoadMeasures } from './phone_load';
 import { refusedQueryMeasure } from './refused_query';
 import { scanRoadMeasures } from './scan_road';
 import { solutionPaintMeasure } from './solution_paint';
@@ -37,8 +38,9 @@ interface BenchContext {
 interface Measure {
   name: string;
   unit: string;
-  /** The figure must stay below this. */
+  /** The figure must stay below this (or, with `atLeast`, reach it). */
   budget: number;
+  atLeast?: boolean;
   run(ctx: BenchContext): Promise<number>;
 }
 
@@ -63,6 +65,7 @@ const measures: Measure[] = [
   ...liveLoadMeasures,
   refusedQueryMeasure,
   ...startupMeasures,
+  ...phoneLoadMeasures,
   logInMeasure,
   solutionPaintMeasure,
   challengeStartMeasure,
@@ -126,10 +129,10 @@ async function main(): Promise<void> {
   try {
     for (const measure of measures.filter((m) => m.name.includes(only))) {
       const value = await measure.run(ctx);
-      const ok = value < measure.budget;
+      const ok = measure.atLeast ? value >= measure.budget : value < measure.budget;
       if (!ok) missed++;
       console.log(
-        `${measure.name}: ${value.toFixed(measure.unit === 'x' ? 2 : 1)} ${measure.unit} (budget < ${measure.budget} ${measure.unit}) ${ok ? 'ok' : 'OVER BUDGET'}`,
+        `${measure.name}: ${value.toFixed(measure.unit === 'x' ? 2 : 1)} ${measure.unit} (budget ${measure.atLeast ? '≥' : '<'} ${measure.budget} ${measure.unit}) ${ok ? 'ok' : 'OVER BUDGET'}`,
       );
     }
   } finally {
