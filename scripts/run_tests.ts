@@ -4,7 +4,7 @@
 // (passed when they exit 0); the test runners' counts come from their JSON reports. Every step
 // runs even after one fails (the browser tests only after their build), and the run fails when any
 // step does. Usage: node --import tsx scripts/run_tests.ts [step...] (all steps by default).
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -102,6 +102,31 @@ const env = {
   PATH: `${path.join(root, 'node_modules', '.bin')}${path.delimiter}${process.env.PATH}`,
 };
 const results: { step: Step; counts: Counts | null; note: string }[] = [];
+
+// Ctrl-C reaches the running step too (one process group): the run waits for it, then stops and
+// reports what ran. A SIGTERM, sent to this process alone, is passed on to the step.
+let stopped = false;
+let running: ReturnType<typeof spawn> | null = null;
+process.on('SIGINT', () => {
+  stopped = true;
+});
+process.on('SIGTERM', () => {
+  stopped = true;
+  running?.kill('SIGTERM');
+});
+
+function runStep(command: string, args: string[], stepEnv: NodeJS.ProcessEnv) {
+  return new Promise<{ status: number | null; signal: NodeJS.Signals | null }>((resolve, reject) => {
+    const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: stepEnv });
+    running = child;
+    child.once('error', reject);
+    child.once('close', (status, signal) => {
+      running = null;
+      resolve({ status, signal });
+    });
+  });
+}
+
 try {
   for (const step of chosen) {
     const before = step.after ? results.find((r) => r.step.name === step.after) : undefined;
@@ -112,12 +137,7 @@ try {
     const report = path.join(reportDir, `${step.name.replace(/\W/g, '_')}.json`);
     const [command, ...args] = step.command(report);
     console.log(`\n=== ${step.title}\n`);
-    const run = spawnSync(command, args, {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...env, ...step.env?.(report) },
-    });
-    if (run.error) throw run.error;
+    const run = await runStep(command, args, { ...env, ...step.env?.(report) });
     const reported = step.report ? readReport(step.report, report) : null;
     const counts = stepCounts(run.status, reported);
     const note =
@@ -127,8 +147,7 @@ try {
           ? `it failed outside its tests (exit ${run.status ?? run.signal})`
           : '';
     results.push({ step, counts, note });
-    // Ctrl-C reaches the step too: the run stops with it.
-    if (run.signal === 'SIGINT' || run.signal === 'SIGTERM') break;
+    if (stopped) break;
   }
 } finally {
   rmSync(reportDir, { recursive: true, force: true });
@@ -138,8 +157,8 @@ console.log('');
 let total = NO_COUNTS;
 for (const { step, counts, note } of results) {
   if (counts) total = addCounts(total, counts);
-  console.log(`${step.title}: ${counts ? countsLine(counts) : ''}${counts && note ? ` (${note})` : note}`);
+  console.log(`${step.title}: ${[counts && countsLine(counts), note].filter(Boolean).join('; ')}`);
 }
-if (results.length < chosen.length) console.log('the run was interrupted');
+if (stopped) console.log('the run was stopped');
 console.log(countsLine(total));
-process.exitCode = total.failed > 0 || results.length < chosen.length ? 1 : 0;
+process.exitCode = total.failed > 0 || stopped ? 1 : 0;
