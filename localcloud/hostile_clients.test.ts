@@ -1,15 +1,21 @@
 // @vitest-environment node
+import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import WebSocket from 'ws';
+import { LiveSocket, type WebSocketFactory } from '@/platform/cloud/local/live_socket';
+import { CLOSE_CODES } from '@/platform/cloud/local/protocol';
+import { connectionCap, descriptorLimit } from './connections';
 import { clientGone, diskFull } from './errors';
 import { addressKey, LOOPBACK_KEY } from './rate_limit';
 import { startTestCloud, type TestCloud, type TestCloudOptions } from './test_cloud';
 import { call, signUp } from './test_support';
 
 // What one hostile client may try: cross-site posts, floods without a token, held connections.
+// Every loopback address is this machine, so the tests speak from several (127.0.0.2, ...).
 
 const servers: TestCloud[] = [];
 async function start(options: TestCloudOptions['server'] = {}) {
@@ -202,21 +208,189 @@ describe('writes without a token', () => {
 });
 
 /** A raw connection: what it is sent, and all it receives until it closes. */
-function rawConnection(url: string, text: string): { socket: Socket; received: Promise<string> } {
+function rawConnection(
+  url: string,
+  text: string,
+  localAddress = '127.0.0.1',
+): { socket: Socket; data: () => string; received: Promise<string> } {
   const { hostname, port } = new URL(url);
-  const socket = connect(Number(port), hostname);
+  const socket = connect({ port: Number(port), host: hostname, localAddress });
   socket.write(text);
   let data = '';
   socket.on('data', (chunk) => {
     data += chunk.toString();
   });
   socket.on('error', () => {});
-  return { socket, received: new Promise((resolve) => socket.once('close', () => resolve(data))) };
+  return {
+    socket,
+    data: () => data,
+    received: new Promise((resolve) => socket.once('close', () => resolve(data))),
+  };
 }
-const heldUpload = (url: string, expect = '') =>
-  `POST /db/set HTTP/1.1\r\nhost: ${new URL(url).host}\r\ncontent-type: application/json\r\ncontent-length: 1000\r\n${expect}\r\n{"path":`;
-const configRequest = (url: string) =>
-  `GET /config.json HTTP/1.1\r\nhost: ${new URL(url).host}\r\nconnection: close\r\n\r\n`;
+const heldUpload = (url: string, expect = '', token = '') =>
+  `POST /db/set HTTP/1.1\r\nhost: ${new URL(url).host}\r\ncontent-type: application/json\r\ncontent-length: 1000\r\n${token ? `authorization: Bearer ${token}\r\n` : ''}${expect}\r\n{"path":`;
+const configRequest = (url: string, connection = 'close') =>
+  `GET /config.json HTTP/1.1\r\nhost: ${new URL(url).host}\r\nconnection: ${connection}\r\n\r\n`;
+
+/** A connection held open from a local address, and a way to show that the server still serves it. */
+interface Held {
+  closed: () => boolean;
+  whenClosed: Promise<unknown>;
+  stillServed: () => Promise<void>;
+}
+
+/** Held raw HTTP connections: what each sends first, what shows it was taken in, what ends it. */
+function rawHeld(first: (url: string) => string, takenIn: RegExp | null, rest: (url: string) => string) {
+  return async (url: string, localAddress: string): Promise<Held> => {
+    const raw = rawConnection(url, first(url), localAddress);
+    await new Promise((resolve) => raw.socket.once('connect', resolve));
+    if (takenIn) await vi.waitFor(() => expect(raw.data()).toMatch(takenIn));
+    let closed = false;
+    raw.received.then(() => {
+      closed = true;
+    });
+    return {
+      closed: () => closed,
+      whenClosed: raw.received,
+      stillServed: async () => {
+        const before = raw.data().length;
+        raw.socket.write(rest(url));
+        await vi.waitFor(() => expect(raw.data().slice(before)).toMatch(/^HTTP\/1.1 \d{3} /));
+      },
+    };
+  };
+}
+
+async function heldLiveSocket(url: string, localAddress: string): Promise<Held> {
+  const ws = new WebSocket(`${url.replace(/^http/, 'ws')}ws`, { localAddress });
+  const received: string[] = [];
+  ws.on('message', (m) => received.push(m.toString()));
+  ws.on('error', () => {});
+  const whenClosed = new Promise<number>((resolve) => ws.once('close', resolve));
+  await new Promise((resolve) => ws.once('open', resolve));
+  return {
+    closed: () => ws.readyState === ws.CLOSED,
+    whenClosed,
+    stillServed: async () => {
+      ws.send(
+        JSON.stringify({
+          type: 'listen',
+          id: 1,
+          query: { collection: 'countries', order: null, limit: null },
+        }),
+      );
+      await vi.waitFor(() => expect(received.join()).toContain('"type":"docs"'));
+    },
+  };
+}
+
+const HELD: [string, (url: string, localAddress: string) => Promise<Held>][] = [
+  [
+    'connections that send nothing',
+    rawHeld(
+      () => '',
+      null,
+      (url) => configRequest(url, 'keep-alive'),
+    ),
+  ],
+  ['signed-out live sockets', heldLiveSocket],
+  [
+    'kept-alive connections between requests',
+    rawHeld(
+      (url) => configRequest(url, 'keep-alive'),
+      /^HTTP\/1.1 200 /,
+      (url) => configRequest(url, 'keep-alive'),
+    ),
+  ],
+  [
+    'uploads without a token, held mid-body',
+    rawHeld(
+      (url) => heldUpload(url, 'expect: 100-continue\r\n'),
+      /^HTTP\/1.1 100 /,
+      () => ' '.repeat(992),
+    ),
+  ],
+];
+
+describe.each<[string, TestCloudOptions['server']]>([
+  ['in all', { limits: { maxConnections: 3 } }],
+  ['of the loopback range, one address', { limits: { connectionsPerAddress: 3 } }],
+])('held connections: when the connections %s are full', (_cap, options) => {
+  let base: string;
+  let cloud: TestCloud;
+  beforeEach(async () => {
+    cloud = await startTestCloud({ server: options });
+    base = cloud.url;
+  });
+  afterEach(async () => {
+    await cloud.close();
+  });
+
+  test.each(HELD)('and held by %s, the oldest gives way to a newcomer', async (_what, hold) => {
+    const held: Held[] = [];
+    for (const n of [2, 3, 4]) held.push(await hold(base, `127.0.0.${n}`));
+    const newcomer = rawConnection(base, configRequest(base), '127.0.0.5');
+    expect(await newcomer.received).toMatch(/^HTTP\/1.1 200 /);
+    expect((await cloud.admin.connectionStats()).displaced).toBe(1);
+    await held[0].whenClosed;
+    for (const h of held.slice(1)) {
+      expect(h.closed()).toBe(false);
+      await h.stillServed();
+    }
+  });
+
+  test('an idle connection gives way before a busy one, however young', async () => {
+    const [nothing, , , upload] = HELD.map(([, hold]) => hold);
+    const busy = await upload(base, '127.0.0.2');
+    const idle = [await nothing(base, '127.0.0.3'), await nothing(base, '127.0.0.4')];
+    expect(await rawConnection(base, configRequest(base), '127.0.0.5').received).toMatch(/^HTTP\/1.1 200 /);
+    await idle[0].whenClosed;
+    expect(busy.closed()).toBe(false);
+    await busy.stillServed();
+    expect(idle[1].closed()).toBe(false);
+  });
+});
+
+test('the connections in all stay under half the descriptor limit the process has', () => {
+  const shell = Number(execFileSync('sh', ['-c', 'ulimit -n'], { encoding: 'utf8' }));
+  expect(descriptorLimit()).toBe(shell);
+  expect([connectionCap(10_000, 20_000), connectionCap(10_000, 1024), connectionCap(10_000, null)]).toEqual([
+    10_000, 512, 10_000,
+  ]);
+});
+
+describe('live sockets that give way', () => {
+  test("the app's client, displaced while signed out, reconnects and listens again", async () => {
+    const cloud = await startTestCloud({ server: { limits: { maxConnections: 1 } } });
+    servers.push(cloud);
+    const closes: number[] = [];
+    class Watched extends WebSocket {
+      constructor(url: string) {
+        super(url);
+        this.on('close', (code) => closes.push(code));
+      }
+    }
+    const live = new LiveSocket(
+      `${cloud.url.replace(/^http/, 'ws')}ws`,
+      Watched as unknown as WebSocketFactory,
+      async () => null,
+    );
+    const results: unknown[] = [];
+    live.listen(
+      { query: { collection: 'countries', order: null, limit: null } },
+      (docs) => results.push(docs),
+      () => {},
+    );
+    await vi.waitFor(() => expect(results).toHaveLength(1));
+    expect(await rawConnection(cloud.url, configRequest(cloud.url), '127.0.0.3').received).toMatch(
+      /^HTTP\/1.1 200 /,
+    );
+    await cloud.admin.setDoc('countries/zz', { name: { str: 'Zedland' } });
+    await vi.waitFor(() => expect(JSON.stringify(results.at(-1))).toContain('Zedland'));
+    expect(closes).toEqual([CLOSE_CODES.displaced]);
+    live.shutdown();
+  });
+});
 
 describe('connections', () => {
   let base: string;
@@ -226,14 +400,15 @@ describe('connections', () => {
     }));
   });
 
-  test('an address holding its connections gets a clear refusal for more; a held body times out', async () => {
-    const held = rawConnection(base, heldUpload(base));
-    await vi.waitFor(async () => {
-      expect(await rawConnection(base, configRequest(base)).received).toMatch(
-        /^HTTP\/1.1 429 .*too-many-requests/s,
-      );
-    });
-    expect(await held.received).toMatch(/^HTTP\/1.1 408/);
+  test('connections that answer for an account never give way: a clear refusal; a held body times out', async () => {
+    const { idToken } = await signUp(base, 'holder@example.com');
+    const held = rawConnection(base, heldUpload(base, 'expect: 100-continue\r\n', idToken));
+    // The server has taken the request once it asks for the body.
+    await vi.waitFor(() => expect(held.data()).toMatch(/^HTTP\/1.1 100 /));
+    expect(await rawConnection(base, configRequest(base)).received).toMatch(
+      /^HTTP\/1.1 429 .*too-many-requests/s,
+    );
+    expect(await held.received).toMatch(/HTTP\/1.1 408/);
     await vi.waitFor(async () => {
       expect(await rawConnection(base, configRequest(base)).received).toMatch(/^HTTP\/1.1 200/);
     });

@@ -1,10 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { CLOSE_CODES, DEVICE_TOKEN } from '@/platform/cloud/local/protocol';
 import type { ServerMessage, WireMap, WireQuery } from '@/platform/cloud/local/wire';
 import type { AuthService } from './auth';
+import type { ConnectionTable, LiveSeat } from './connections';
 import type { Db } from './db';
 import { checkQuery, type DocumentStore } from './documents';
 import { ApiError, denied } from './errors';
@@ -59,6 +61,7 @@ interface Conn {
   pingedAt: number | null;
   /** Signed in past its account's socket cap, kept while the account's other sockets are asked whether they live. */
   pastCap: boolean;
+  seat: LiveSeat;
 }
 
 export interface LiveLimits {
@@ -70,7 +73,6 @@ export interface LiveLimits {
   /** The listeners of every signed-out socket together. */
   signedOutListeners: number;
   socketsPerAccount: number;
-  socketsPerAddress: number;
   /** The most data that may wait for one socket before it is closed as too slow. */
   bufferedBytes: number;
   /** How often each socket is pinged. */
@@ -86,7 +88,6 @@ export const DEFAULT_LIVE_LIMITS: LiveLimits = {
   listenersPerSignedOutSocket: 20,
   signedOutListeners: 2000,
   socketsPerAccount: 20,
-  socketsPerAddress: 100,
   bufferedBytes: 4 * 1024 * 1024,
   heartbeatMs: 10_000,
   answerMs: 30_000,
@@ -133,7 +134,6 @@ export class LiveHub {
   private readonly targets = new Map<string, Target>();
   /** The query targets of each collection; document targets are found by their key. */
   private readonly queriesOf = new Map<string, Set<Target>>();
-  private readonly socketsOf = { address: new Counts() };
   /** The open sockets of each signed-in account. */
   private readonly accountSockets = new Map<string, Set<Conn>>();
   private readonly listenersOf = { account: new Counts(), address: new Counts() };
@@ -153,9 +153,10 @@ export class LiveHub {
     private readonly db: Db,
     private readonly store: DocumentStore,
     private readonly auth: AuthService,
-    limits: Partial<LiveLimits> = {},
+    limits: Partial<LiveLimits>,
     /** The time of the heartbeat (tests move it, then call `heartbeat`). */
-    private readonly now: Clock = Date.now,
+    private readonly now: Clock,
+    private readonly connections: Pick<ConnectionTable, 'liveOpened'>,
   ) {
     this.limits = { ...DEFAULT_LIVE_LIMITS, ...limits };
     store.onChange((collection, id, json) => this.changed(collection, id, json));
@@ -234,27 +235,21 @@ export class LiveHub {
       closing: false,
       pingedAt: null,
       pastCap: false,
+      // Signed-out sockets are connections like any: the one idle longest gives way to a newcomer.
+      seat: this.connections.liveOpened(req.socket as Socket, () => this.displace(conn)),
     };
     this.conns.add(conn);
-    this.socketsOf.address.add(conn.address, 1);
     ws.on('close', () => {
       for (const l of [...conn.subs.values()]) this.remove(l);
-      this.socketsOf.address.add(conn.address, -1);
       this.setIdentity(conn, null, null);
       this.conns.delete(conn);
     });
     ws.on('pong', () => this.answered(conn));
     ws.on('error', () => ws.terminate());
-    if (this.socketsOf.address.get(conn.address) > this.limits.socketsPerAddress) {
-      this.refuseSocket(
-        conn,
-        `Too many live connections from this address (at most ${this.limits.socketsPerAddress})`,
-      );
-      return;
-    }
     ws.on('message', (raw, isBinary) => {
       this.answered(conn);
       if (conn.closing) return;
+      conn.seat.active();
       if (isBinary)
         return this.fail(conn, -1, new ApiError(400, 'invalid-argument', 'Messages must be JSON text'));
       let msg: Record<string, unknown>;
@@ -269,6 +264,12 @@ export class LiveHub {
         this.fail(conn, typeof msg?.id === 'number' ? msg.id : -1, error);
       }
     });
+  }
+
+  /** Says why a socket closes for a newer connection (the connection table then lets it go). */
+  private displace(conn: Conn): void {
+    conn.closing = true;
+    conn.ws.close(CLOSE_CODES.displaced, 'The server needed room for a newer connection.');
   }
 
   /** Tells the client why and closes with a code that says not to come back at once. */
@@ -300,6 +301,7 @@ export class LiveHub {
       this.hold(conn, conn.subs.size);
       // A socket that leaves an account may make room for one kept past its cap.
       if (before !== null) this.settleSockets(before);
+      conn.seat.identified(uid !== null);
     }
     conn.token = token;
   }

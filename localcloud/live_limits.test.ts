@@ -17,7 +17,6 @@ const LIMITS = {
   listenersPerSignedOutSocket: 4,
   signedOutListeners: 6,
   socketsPerAccount: 2,
-  socketsPerAddress: 4,
   bufferedBytes: 256 * 1024,
 };
 const server = setupTestCloud({ server: { liveLimits: LIMITS } });
@@ -191,7 +190,6 @@ describe('caps', () => {
       (i: number) => (i < 3 ? alice : bob),
       'Too many live connections for this account (at most 2)',
     ],
-    ['address', 4, () => null, 'Too many live connections from this address (at most 4)'],
   ])('sockets per %s', async (_what, cap, user, message) => {
     const sockets = [];
     for (let i = 0; i < cap; i++) sockets.push(await socket(user(i)));

@@ -5,6 +5,7 @@ import { type LocalCloud, startLocalCloud } from './server';
 //   QUENVO_APP_DIR (the built app, default dist), QUENVO_DATA_DIR (default .localcloud),
 //   QUENVO_PUBLIC_URL, QUENVO_MAX_UPLOAD_MB (default 10), QUENVO_TOKEN_TTL_SECONDS (default 3600),
 //   QUENVO_DB_SYNC (normal or full, default normal), QUENVO_RATE_LIMIT_SCALE (default 1),
+//   QUENVO_MAX_CONNECTIONS (default 10000, and at most half the descriptor limit),
 //   QUENVO_ALLOWED_ORIGINS (comma-separated), QUENVO_FIREBASE_CONFIG (a Firebase web config, JSON),
 //   QUENVO_OCR_API_HOST, QUENVO_SOLVING_API_URL, QUENVO_QCM_API_URL (real remote hosts),
 //   QUENVO_DEFAULT_OCR_APP_ID, QUENVO_DEFAULT_OCR_APP_KEY, QUENVO_SUPPORT_EMAIL,
@@ -110,6 +111,7 @@ try {
     tokenTtlSeconds: numberSetting('QUENVO_TOKEN_TTL_SECONDS', 3600),
     dbSync: syncSetting(),
     rateLimitScale: positiveSetting('QUENVO_RATE_LIMIT_SCALE', 1),
+    limits: { maxConnections: Math.floor(positiveSetting('QUENVO_MAX_CONNECTIONS', 10_000)) },
     allowedOrigins: (env.QUENVO_ALLOWED_ORIGINS ?? '')
       .split(',')
       .map((s) => s.trim())

@@ -136,7 +136,8 @@ export const LOOPBACK_KEY = 'loopback';
  */
 export function addressKey(remoteAddress: string | undefined): string {
   const a = remoteAddress ?? '';
-  if (!isIPv6(a)) return a.startsWith('127.') ? LOOPBACK_KEY : a;
+  if (!a.includes(':')) return a.startsWith('127.') ? LOOPBACK_KEY : a;
+  if (!isIPv6(a)) return a;
   const groups = ipv6Groups(a);
   if (groups.slice(0, 5).every((g) => g === 0) && groups[5] === 0xffff) {
     return addressKey([groups[6] >> 8, groups[6] & 255, groups[7] >> 8, groups[7] & 255].join('.'));

@@ -1,16 +1,17 @@
-import { createServer, type Server } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { HEADERS, ROUTES } from '@/platform/cloud/local/protocol';
 import { AnalyticsLog } from './analytics_log';
 import { type AuthLimits, AuthService, DEFAULT_AUTH_LIMITS, type Mail } from './auth';
+import { ConnectionTable, connectionCap, descriptorLimit } from './connections';
 import { type Db, openDb } from './db';
 import { DocumentStore } from './documents';
 import { ApiError, clientGone, diskFull, invalid, notFound } from './errors';
-import { sendError } from './http';
+import { bearer, sendError } from './http';
 import { LiveHub, type LiveLimits } from './live';
 import { Outbox } from './outbox';
 import { PushTokens } from './push_tokens';
-import { addressKey, type Clock, type Limit, RateLimiter } from './rate_limit';
+import { type Clock, type Limit, RateLimiter } from './rate_limit';
 import { accountsRouter } from './routes/accounts';
 import { analyticsRouter } from './routes/analytics';
 import { appConfigRouter, appFilesRouter } from './routes/app';
@@ -73,7 +74,11 @@ export interface LocalCloudOptions {
 export interface ServerLimits extends AuthLimits {
   /** Analytics events of one account; of one address for signed-out callers. */
   analyticsPerAddress: Limit;
-  /** Open connections (sockets included) of one address; more are refused at once. */
+  /**
+   * Open connections (live sockets included) in all, held to half the descriptor limit, and of one
+   * address: beyond either, the one idle longest that answers for no account gives way.
+   */
+  maxConnections: number;
   connectionsPerAddress: number;
   /** Time a client has to send its request headers, and its whole request with the body. */
   headersTimeoutMs: number;
@@ -83,6 +88,7 @@ export interface ServerLimits extends AuthLimits {
 export const DEFAULT_LIMITS: ServerLimits = {
   ...DEFAULT_AUTH_LIMITS,
   analyticsPerAddress: { count: 600, windowMs: 60_000 },
+  maxConnections: 10_000,
   connectionsPerAddress: 2000,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
@@ -125,7 +131,11 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     // How often the timeouts are checked (Node's default is every 30 s).
     connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
   });
-  capConnections(server, limits.connectionsPerAddress);
+  const connections = new ConnectionTable({
+    maxConnections: connectionCap(limits.maxConnections, descriptorLimit()),
+    connectionsPerAddress: limits.connectionsPerAddress,
+  });
+  server.on('connection', (socket) => connections.accept(socket));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 8080, host, () => resolve());
@@ -154,7 +164,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   });
   const store = new DocumentStore(db);
   const files = new FileStore(db, options.dataDir, publicUrl, options.maxUploadBytes ?? 10 * 1024 * 1024);
-  const hub = new LiveHub(db, store, auth, options.liveLimits, clock.now);
+  const hub = new LiveHub(db, store, auth, options.liveLimits ?? {}, clock.now, connections);
   seedOnce(db, store);
 
   const ctx: RouteContext = {
@@ -183,7 +193,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     functionsRouter(ctx),
     standinsRouter(ctx),
   ];
-  const admin = options.testAdmin ? testAdmin(ctx, clock.advance) : null;
+  const admin = options.testAdmin ? testAdmin(ctx, clock.advance, () => connections.stats()) : null;
   if (admin && typeof options.testAdmin === 'object') {
     routers.push(testAdminRouter(admin, options.testAdmin.secret));
   }
@@ -191,6 +201,10 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const app = appFilesRouter(options);
 
   server.on('request', async (req, res) => {
+    // A request with a valid token answers for an account: its connection never gives way.
+    const signedIn = auth.verifyIdToken(bearer(req)) !== null;
+    connections.requestStarted(req.socket, signedIn);
+    res.once('close', () => connections.requestEnded(req.socket, signedIn));
     let url: URL;
     try {
       url = new URL(req.url ?? '/', publicUrl);
@@ -267,30 +281,6 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
 
 /** The first segments of the service paths, which the app's files never shadow. */
 const SERVICE_PATH = /^\/(auth|db|storage|functions|analytics|push|outbox|ws|__test)\//;
-
-/** Refuses connections of an address past its cap, with a clear answer, before reading them. */
-function capConnections(server: Server, perAddress: number): void {
-  const open = new Map<string, number>();
-  server.on('connection', (socket) => {
-    const key = addressKey(socket.remoteAddress);
-    const count = (open.get(key) ?? 0) + 1;
-    if (count > perAddress) {
-      const body = JSON.stringify({
-        error: { code: 'too-many-requests', message: 'Too many open connections from this address.' },
-      });
-      socket.end(
-        `HTTP/1.1 429 Too Many Requests\r\nconnection: close\r\ncontent-type: application/json; charset=utf-8\r\ncontent-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
-      );
-      return;
-    }
-    open.set(key, count);
-    socket.once('close', () => {
-      const left = (open.get(key) ?? 1) - 1;
-      if (left > 0) open.set(key, left);
-      else open.delete(key);
-    });
-  });
-}
 
 function closeDb(db: Db): void {
   if (db.open) db.close();

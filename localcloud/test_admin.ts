@@ -1,6 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { WireDoc, WireMap } from '@/platform/cloud/local/wire';
 import type { AnalyticsEvent } from './analytics_log';
+import type { ConnectionStats } from './connections';
 import { ApiError, invalid, notFound } from './errors';
 import { isLoopback, readJson, sendJson } from './http';
 import type { LiveStats } from './live';
@@ -27,6 +28,8 @@ export interface TestAdmin {
   onlineDevices(): string[];
   /** What the live listeners hold. */
   liveStats(): LiveStats;
+  /** The open connections, and how many gave way to newcomers. */
+  connectionStats(): ConnectionStats;
   /** Moves the server's clock (token lifetimes, action codes, limits) forward. */
   advanceClock(ms: number): void;
   /** Runs the live sockets' heartbeat now, at the server's clock: pings, and closes the overdue. */
@@ -54,7 +57,11 @@ export function adjustableClock(base: Clock = Date.now): { now: Clock; advance(m
   };
 }
 
-export function testAdmin(ctx: RouteContext, advanceClock: (ms: number) => void): TestAdmin {
+export function testAdmin(
+  ctx: RouteContext,
+  advanceClock: (ms: number) => void,
+  connectionStats: () => ConnectionStats,
+): TestAdmin {
   return {
     setDoc: (path, data) => ctx.store.seed(path, checkMap(data, 'data', false)),
     outbox: () => ctx.outbox.latest(),
@@ -62,6 +69,7 @@ export function testAdmin(ctx: RouteContext, advanceClock: (ms: number) => void)
     pushTokens: () => ctx.pushTokens.all(),
     onlineDevices: () => ctx.hub.onlineDevices(),
     liveStats: () => ctx.hub.stats(),
+    connectionStats,
     advanceClock: (ms) => {
       if (!Number.isFinite(ms) || ms < 0) throw invalid('The clock only moves forward');
       advanceClock(ms);
@@ -91,6 +99,7 @@ export function testAdminRouter(admin: TestAdmin, secret: string): Router {
     pushTokens: () => admin.pushTokens(),
     onlineDevices: () => admin.onlineDevices(),
     liveStats: () => admin.liveStats(),
+    connectionStats: () => admin.connectionStats(),
     advanceClock: (b) => admin.advanceClock(Number(b.ms)),
     liveHeartbeat: () => admin.liveHeartbeat(),
     listDocs: (b) => {

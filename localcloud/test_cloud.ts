@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { WireDoc, WireMap } from '@/platform/cloud/local/wire';
 import { startLocalCloudChild } from '../scripts/local_cloud_child';
 import type { AnalyticsEvent } from './analytics_log';
+import type { ConnectionStats } from './connections';
 import type { LiveStats } from './live';
 import type { OutboxEntry } from './outbox';
 import type { PushTokenRow } from './push_tokens';
@@ -45,6 +46,8 @@ export interface TestCloudAdmin {
   onlineDevices(): Promise<string[]>;
   /** What the live listeners hold (sockets, listeners, watched targets, evaluations). */
   liveStats(): Promise<LiveStats>;
+  /** The open connections, and how many gave way to newcomers. */
+  connectionStats(): Promise<ConnectionStats>;
   /** Moves the server's clock forward: tokens and codes age without a wait. */
   advanceClock(ms: number): Promise<void>;
   /** Runs the live sockets' heartbeat now (its timer runs it every 10 s): pings every socket and closes those that have not answered for 30 s of the server's clock. */
@@ -141,6 +144,7 @@ async function startInProcess(dataDir: string, options: TestCloudOptions): Promi
       pushTokens: async () => admin.pushTokens(),
       onlineDevices: async () => admin.onlineDevices(),
       liveStats: async () => admin.liveStats(),
+      connectionStats: async () => admin.connectionStats(),
       advanceClock: async (ms) => admin.advanceClock(ms),
       liveHeartbeat: async () => admin.liveHeartbeat(),
       listDocs: async (collection) => admin.listDocs(collection),
@@ -186,6 +190,7 @@ export function testCloudAdmin(url: string, secret: string): TestCloudAdmin {
     pushTokens: () => adminCall('pushTokens'),
     onlineDevices: () => adminCall('onlineDevices'),
     liveStats: () => adminCall('liveStats'),
+    connectionStats: () => adminCall('connectionStats'),
     advanceClock: (ms) => adminCall('advanceClock', { ms }),
     liveHeartbeat: () => adminCall('liveHeartbeat'),
     listDocs: (collection) => adminCall('listDocs', { collection }),

@@ -50,8 +50,10 @@ export const CLOSE_CODES = {
   tokenExpired: 4401,
   /** More data waited for the client than the server holds for one socket: reconnect. */
   tooSlow: 4408,
-  /** The account or the address has as many live sockets as it may: do not reconnect. */
+  /** The account has as many live sockets as it may: do not reconnect. */
   tooManySockets: 4429,
+  /** The server needed the room for a newer connection: reconnect after a pause. */
+  displaced: 4503,
 } as const;
 
 /** The characters of an ID or refresh token after "Bearer ". */
