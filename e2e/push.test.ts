@@ -260,3 +260,30 @@ test("signing in registers the device's token for that user; a second user switc
   // The browser reports a request on its own channel: the server may have stored it before then.
   await expect.poll(() => calls).toEqual([`users/${a.uid}`, `users/${b.uid}`, `users/${a.uid}`]);
 });
+
+test('signing out takes the device off the account: its pushes stop, and come back when it signs in again', async ({
+  page,
+}) => {
+  const { email, uid } = await signedUp(page);
+  const first = await registeredToken(uid);
+  // The profile follows the user's document, which names no language: French.
+  await page.goto(new URL('profile', base()).href);
+  await page.getByRole('button', { name: 'Se déconnecter', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Se déconnecter' }).click();
+  await expect.poll(() => page.evaluate(() => pushHooks().uid())).toBeNull();
+  await expect.poll(async () => (await e2eAdmin().pushTokens()).filter((r) => r.uid === uid)).toEqual([]);
+  const before = await locations(page);
+  expect(await push(email, WRITE)).toMatchObject({ devices: 0, delivered: 0 });
+
+  await page.evaluate(([e, p]) => pushHooks().signIn(e, p), [email, PASSWORD]);
+  const second = await registeredToken(uid);
+  expect(second).not.toBe(first);
+  expect(await push(email, WRITE)).toMatchObject({ devices: 1, delivered: 1 });
+  await expect
+    .poll(async () => (await stack(page)).at(-1))
+    .toEqual({ location: '/whriteExo', extra: { language: 'fr', subject: 'Math' } });
+  // The one push after signing in, none from before.
+  expect((await locations(page)).filter((l) => l === '/whriteExo').length).toBe(
+    before.filter((l) => l === '/whriteExo').length + 1,
+  );
+});

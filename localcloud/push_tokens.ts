@@ -21,6 +21,19 @@ export class PushTokens {
       .run(token, uid, deviceType, Date.now());
   }
 
+  /**
+   * Deletes the token when it is registered for the account, with the messages that waited for
+   * that device; true when it was.
+   */
+  unregister(token: string, uid: string): boolean {
+    return this.db.transaction(() => {
+      const removed = this.db.prepare('DELETE FROM fcm_tokens WHERE token = ? AND uid = ?').run(token, uid);
+      if (removed.changes === 0) return false;
+      this.db.prepare('DELETE FROM pending_pushes WHERE device_token = ?').run(token);
+      return true;
+    })();
+  }
+
   tokensOf(uid: string): string[] {
     return (
       this.db.prepare('SELECT token FROM fcm_tokens WHERE uid = ?').all(uid) as { token: string }[]

@@ -445,6 +445,73 @@ describe('push channel', () => {
     expect(await server.admin.onlineDevices()).toContain(device);
   });
 
+  test('a device leaves only its own account, and what waited for it goes too', async () => {
+    const device = 'local-leaving-device-0001';
+    const other = await signUp(server.url, 'other-push@example.com');
+    const register = (who: { idToken: string }, path: string) =>
+      call(
+        server.url,
+        'functions/addFcmToken',
+        { data: { userDocPath: path, fcmToken: device, deviceType: 'Android' } },
+        who.idToken,
+      );
+    await register(owner, userPath());
+    await call(server.url, 'push', { email: 'owner@example.com', data: { initialPageName: 'Profile' } });
+    const leave = (token: unknown, idToken?: string) =>
+      call(server.url, 'push/deleteToken', { token }, idToken);
+    const rows = async () => (await server.admin.pushTokens()).filter((r) => r.token === device);
+
+    for (const [token, idToken, status, deleted] of [
+      [device, undefined, 401, undefined],
+      ['', owner.idToken, 400, undefined],
+      [device, other.idToken, 200, false],
+      [device, owner.idToken, 200, true],
+      [device, owner.idToken, 200, false],
+    ] as const) {
+      const res = await leave(token, idToken);
+      expect([res.status, res.body.deleted]).toEqual([status, deleted]);
+    }
+    expect(await rows()).toEqual([]);
+    // What was sent to the account while the device was away no longer opens it.
+    const stored = new Map([[`quenvo.localcloud.device:${server.url}`, device]]);
+    const app = createLocalCloud(server.url, {
+      storage: { getItem: (k) => stored.get(k) ?? null, setItem: () => {}, removeItem: () => {} },
+      WebSocket: Ws,
+    });
+    expect(await app.messaging.getInitialMessage()).toBeNull();
+    // The other account may register the same device afterwards.
+    expect((await register(other, `users/${other.uid}`)).status).toBe(200);
+    expect(await rows()).toEqual([{ token: device, uid: other.uid, deviceType: 'Android' }]);
+  });
+
+  test.each([
+    ['the same account', true],
+    ['another account', false],
+  ])('after a deleted token, %s signing in makes a new token, reported for the same one', async (_, same) => {
+    const storage = new Map<string, string>();
+    const app = createLocalCloud(server.url, {
+      storage: {
+        getItem: (k) => storage.get(k) ?? null,
+        setItem: (k, v) => void storage.set(k, v),
+        removeItem: (k) => void storage.delete(k),
+      },
+      WebSocket: Ws,
+    });
+    const [left, next] = [`left-${same}@example.com`, `next-${same}@example.com`];
+    await app.auth.createUserWithEmailAndPassword(next, 'secret-pass');
+    await app.auth.signOut();
+    await app.auth.createUserWithEmailAndPassword(left, 'secret-pass');
+    const first = await app.messaging.getToken();
+    const refreshed: string[] = [];
+    app.messaging.onTokenRefresh().subscribe((t) => refreshed.push(t));
+    await app.messaging.deleteToken();
+    await app.auth.signOut();
+    await app.auth.signInWithEmailAndPassword(same ? left : next, 'secret-pass');
+    const second = await app.messaging.getToken();
+    expect(second).not.toBe(first);
+    expect(refreshed).toEqual(same ? [second] : []);
+  });
+
   test('addFcmToken refuses a caller who is not signed in', async () => {
     const res = await call(server.url, 'functions/addFcmToken', {
       data: { userDocPath: userPath(), fcmToken: 'abc', deviceType: 'Android' },

@@ -2,10 +2,12 @@ import { ROUTES } from '@/platform/cloud/local/protocol';
 import { invalid, notFound } from '../errors';
 import { readForm, readJson, sendHtml, sendJson } from '../http';
 import { pushPage } from '../pages';
-import { isJsonBody, localOnly, type RouteContext, type Router, route } from './router';
+import { isJsonBody, json, localOnly, type RouteContext, type Router, requireCaller, route } from './router';
 
 // The push sender of this machine: a form page and a JSON route that send a message to the
-// registered devices of an account.
+// registered devices of an account; and the route by which a device leaves its account.
+
+const MAX_TOKEN = 4096;
 
 const MESSAGE_ID = /^[A-Za-z0-9_-]{1,100}$/;
 
@@ -24,6 +26,15 @@ function givenMessageId(body: Record<string, unknown>): string | null | undefine
 export function pushRouter(ctx: RouteContext): Router {
   return {
     routes: {
+      [route('POST', ROUTES.deletePushToken)]: json((body, req) => {
+        const uid = requireCaller(ctx, req);
+        const token = body.token;
+        if (typeof token !== 'string' || token === '' || token.length > MAX_TOKEN) {
+          throw invalid('token must be a non-empty text');
+        }
+        const deleted = ctx.pushTokens.unregister(token, uid);
+        return { deleted };
+      }),
       [route('GET', ROUTES.push)]: (req, res) => {
         localOnly(ctx, req);
         sendHtml(res, 200, pushPage());

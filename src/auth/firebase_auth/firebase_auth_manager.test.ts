@@ -6,7 +6,7 @@ import { type CloudPort, setCloud } from '@/platform/cloud/port';
 import { DocumentReference } from '@/platform/cloud/values';
 import { hideCurrentSnackBar, showSnackBar } from '@/platform/ui/snack_bar';
 import { authManager, currentAuthUser, loggedIn, resetAuthStateForTests } from './auth_util';
-import { signInOrCreateAccount } from './firebase_auth_manager';
+import { DEVICE_DETACH_TIMEOUT_MS, signInOrCreateAccount } from './firebase_auth_manager';
 import { quenvoFirebaseUserStream } from './firebase_user_provider';
 
 vi.mock('@/platform/ui/snack_bar', async (importOriginal) => {
@@ -211,5 +211,28 @@ describe('the account stream against the local cloud', () => {
     await authManager().signOut();
     expect(seen).toEqual([true, false]);
     sub.unsubscribe();
+  });
+});
+
+describe('sign-out', () => {
+  it.each([
+    ['is refused', () => Promise.reject(new Error('refused'))],
+    ['gets no answer', () => new Promise<void>(() => {})],
+  ])('when deleting the device token %s, says so and signs out all the same', async (_, deleteToken) => {
+    await port.auth.createUserWithEmailAndPassword(newEmail(), 'secret-pass-1');
+    const deleting = vi.spyOn(port.messaging, 'deleteToken').mockImplementation(deleteToken);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const done = authManager().signOut();
+    await vi.advanceTimersByTimeAsync(DEVICE_DETACH_TIMEOUT_MS);
+    vi.useRealTimers();
+    await done;
+    expect(deleting).toHaveBeenCalledOnce();
+    expect(port.auth.currentUser()).toBeNull();
+    expect(logged).toHaveBeenCalledWith(
+      expect.stringMatching(/push token could not be deleted/),
+      expect.any(Error),
+    );
+    logged.mockRestore();
   });
 });

@@ -52,9 +52,37 @@ export async function signInOrCreateAccount(
   }
 }
 
+/** How long a sign-out waits for the device to leave the account before it goes on without. */
+export const DEVICE_DETACH_TIMEOUT_MS = 10_000;
+
+/**
+ * This device leaves the signed-in account, so that the account's pushes stop reaching it (a
+ * shared phone). A failure is logged and does not hold the sign-out.
+ */
+async function detachThisDevice(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`no answer within ${DEVICE_DETACH_TIMEOUT_MS / 1000} s`)),
+      DEVICE_DETACH_TIMEOUT_MS,
+    );
+  });
+  try {
+    await Promise.race([cloud().messaging.deleteToken(), timedOut]);
+  } catch (error) {
+    console.error(
+      "This device's push token could not be deleted; it may still get the account's pushes:",
+      error,
+    );
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export class FirebaseAuthManager extends AuthManager implements EmailSignInManager, GoogleSignInManager {
   async signOut(): Promise<void> {
     logFirebaseEvent('SIGN_OUT');
+    await detachThisDevice();
     await cloud().auth.signOut();
   }
 

@@ -35,6 +35,8 @@ export interface FakeMessaging {
   /** Messages tapped while the app runs. */
   readonly opened: Subject<PushMessage>;
   permissionRequests: number;
+  /** How often the device deleted its token (left its account). */
+  tokenDeletions: number;
 }
 
 export function fakeUser(uid: string, fields: Partial<CloudUser> = {}): CloudUser {
@@ -90,6 +92,7 @@ export function createFakeCloud(initialUser: CloudUser | null = null): FakeCloud
     initialMessage: null,
     opened: new Subject<PushMessage>(),
     permissionRequests: 0,
+    tokenDeletions: 0,
   };
   const docStream = (path: string) => liveStream(docs, path);
   const queryStream = (path: string) => liveStream(queries, path);
@@ -141,6 +144,9 @@ export function createFakeCloud(initialUser: CloudUser | null = null): FakeCloud
       },
       getToken: async () => messaging.token,
       onTokenRefresh: () => messaging.tokenRefresh.asObservable(),
+      deleteToken: async () => {
+        messaging.tokenDeletions++;
+      },
       getInitialMessage: async () => {
         const message = messaging.initialMessage;
         messaging.initialMessage = null;

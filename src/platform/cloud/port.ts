@@ -157,7 +157,14 @@ export interface CloudMessaging {
   requestPermission(): Promise<boolean>;
   /** This device's push token, or null when it has none. */
   getToken(): Promise<string | null>;
+  /** New tokens of this device; after `deleteToken`, also the new one once the same account signs in again. */
   onTokenRefresh(): Observable<string>;
+  /**
+   * Deletes this device's token at the service, so that what is sent to it no longer arrives: the
+   * device leaves the signed-in account (called before its sign-out). The device's next token is a
+   * new one.
+   */
+  deleteToken(): Promise<void>;
   /** The message whose notification opened the app, once; null when there was none. */
   getInitialMessage(): Promise<PushMessage | null>;
   /** Messages whose notification was tapped while the app was running. */

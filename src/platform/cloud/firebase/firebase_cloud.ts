@@ -177,7 +177,7 @@ function build(
       },
     } satisfies CloudFunctions,
     analytics: firebaseAnalytics(app, webConfig),
-    messaging: firebaseMessaging(app, { vapidKey: options.vapidKey, webConfig }),
+    messaging: firebaseMessaging(app, { vapidKey: options.vapidKey, webConfig, auth }),
     close: () => deleteApp(app),
   };
   return { port, auth };

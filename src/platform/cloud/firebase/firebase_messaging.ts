@@ -1,12 +1,23 @@
 import type { FirebaseApp } from 'firebase/app';
-import { getMessaging, getToken, isSupported, type Messaging } from 'firebase/messaging';
-import { Observable } from 'rxjs';
+import { type Auth, onAuthStateChanged } from 'firebase/auth';
+import {
+  deleteToken as deleteSdkToken,
+  getMessaging,
+  getToken,
+  isSupported,
+  type Messaging,
+} from 'firebase/messaging';
+import { merge, Observable, Subject } from 'rxjs';
 import type { CloudMessaging, PushMessage } from '@/platform/cloud/port';
 import { INITIAL_MESSAGE_REQUEST, type NotificationClickedPost } from '@/service_worker/notification_click';
 
 // Web push of a hosted Firebase project: the app's own service worker (/firebase-messaging-sw.js,
 // built with the app) receives the pushes and shows the notifications; a tap reaches the open app
 // as a posted message, or opens the app, which then asks the worker for it (its initial message).
+// A device that leaves its account deletes its token at FCM; the new one is reported when that
+// account signs in again (another account asks for it itself). The token's document that
+// addFcmToken wrote stays: no function deletes it, and the rules let no client write there; a
+// sender that tries it learns from FCM that the token is gone.
 
 export const SERVICE_WORKER_URL = '/firebase-messaging-sw.js';
 /** A worker that does not answer (an old version still active) must not hold the app's start. */
@@ -17,6 +28,8 @@ export interface FirebaseMessagingOptions {
   readonly vapidKey?: string;
   /** The web config the worker starts the SDK with. */
   readonly webConfig: object;
+  /** The accounts of the same app: who signs in again after a deleted token. */
+  readonly auth?: Auth;
 }
 
 function pushMessageFrom(post: Partial<NotificationClickedPost>): PushMessage {
@@ -64,6 +77,27 @@ export function firebaseMessaging(app: FirebaseApp, options: FirebaseMessagingOp
   };
   let lastToken: string | null = null;
   let initialAsked = false;
+  const refreshed = new Subject<string>();
+  // The account the device left, until the next sign-in: no new token is made before then.
+  let leftAccount: string | null = null;
+  const awaitSignIn = (auth: Auth) => {
+    let signedOut = false;
+    const stop = onAuthStateChanged(auth, (user) => {
+      // The account is still signed in while its device leaves it.
+      if (!user) signedOut = true;
+      if (!user || !signedOut) return;
+      stop();
+      const again = user.uid === leftAccount;
+      leftAccount = null;
+      if (!again) return;
+      token().then(
+        (t) => {
+          if (t) refreshed.next(t);
+        },
+        (error: unknown) => console.error('No new push token after signing in again:', error),
+      );
+    });
+  };
 
   const token = async (): Promise<string | null> => {
     const messaging = await ready;
@@ -85,37 +119,51 @@ export function firebaseMessaging(app: FirebaseApp, options: FirebaseMessagingOp
     // The web SDK announces no new token: the app looks again when it comes back to the screen and
     // when the permission changes (granted later in the browser's settings), and reports a change.
     onTokenRefresh: () =>
-      new Observable<string>((subscriber) => {
-        if (typeof document === 'undefined') return;
-        let stopped = false;
-        const look = () => {
-          const before = lastToken;
-          token().then(
-            (t) => {
-              if (!stopped && t && t !== before) subscriber.next(t);
-            },
-            () => {},
-          );
-        };
-        const onVisible = () => {
-          if (document.visibilityState === 'visible') look();
-        };
-        document.addEventListener('visibilitychange', onVisible);
-        let status: PermissionStatus | null = null;
-        navigator.permissions
-          ?.query({ name: 'notifications' })
-          .then((s) => {
-            if (stopped) return;
-            status = s;
-            s.addEventListener('change', look);
-          })
-          .catch(() => {});
-        return () => {
-          stopped = true;
-          document.removeEventListener('visibilitychange', onVisible);
-          status?.removeEventListener('change', look);
-        };
-      }),
+      merge(
+        refreshed,
+        new Observable<string>((subscriber) => {
+          if (typeof document === 'undefined') return;
+          let stopped = false;
+          const look = () => {
+            if (leftAccount !== null) return;
+            const before = lastToken;
+            token().then(
+              (t) => {
+                if (!stopped && t && t !== before) subscriber.next(t);
+              },
+              () => {},
+            );
+          };
+          const onVisible = () => {
+            if (document.visibilityState === 'visible') look();
+          };
+          document.addEventListener('visibilitychange', onVisible);
+          let status: PermissionStatus | null = null;
+          navigator.permissions
+            ?.query({ name: 'notifications' })
+            .then((s) => {
+              if (stopped) return;
+              status = s;
+              s.addEventListener('change', look);
+            })
+            .catch(() => {});
+          return () => {
+            stopped = true;
+            document.removeEventListener('visibilitychange', onVisible);
+            status?.removeEventListener('change', look);
+          };
+        }),
+      ),
+    async deleteToken() {
+      const uid = options.auth?.currentUser?.uid ?? null;
+      // Without permission or push support the device has no token to delete.
+      if (!(await token())) return;
+      await deleteSdkToken((await ready)!);
+      if (uid && options.auth) {
+        leftAccount = uid;
+        awaitSignIn(options.auth);
+      }
+    },
     async getInitialMessage() {
       if (initialAsked) return null;
       initialAsked = true;

@@ -46,6 +46,6 @@ export function createLocalCloud(baseUrl: string, options: LocalCloudOptions = {
     storage: localFileStorage(http, session),
     functions: localFunctions(http, session),
     analytics: localAnalytics(http, session),
-    messaging: localMessaging(http, storage, socket),
+    messaging: localMessaging(http, storage, socket, session),
   };
 }

@@ -1,17 +1,19 @@
 import { Observable, Subject } from 'rxjs';
-import { DEVICE_TOKEN } from '@/platform/cloud/local/protocol';
+import { DEVICE_TOKEN, ROUTES } from '@/platform/cloud/local/protocol';
 import type { CloudMessaging, PushMessage } from '@/platform/cloud/port';
 import type { LiveSocket } from './live_socket';
 import { type LocalHttp, randomId } from './local_http';
-import type { SessionStorage } from './local_session';
+import type { LocalSession, SessionStorage } from './local_session';
 
 // Push messages of the local adapter: the local push channel runs over the app's own socket, to a
-// device token kept in storage.
+// device token kept in storage. A device that leaves its account takes a new token, which it
+// reports as a refresh when that account signs in again (another account asks for it itself).
 
 export function localMessaging(
   http: LocalHttp,
   storage: SessionStorage | null,
   socket: LiveSocket,
+  session: LocalSession,
 ): CloudMessaging {
   const deviceKey = `quenvo.localcloud.device:${http.base.href}`;
   let deviceToken: string | null = null;
@@ -57,6 +59,19 @@ export function localMessaging(
     return deviceAnnounced;
   };
 
+  const refreshed = new Subject<string>();
+  // The account the device left, until the next sign-in.
+  let leftAccount: string | null = null;
+  session.authState.subscribe((user) => {
+    if (!user || leftAccount === null) return;
+    const again = user.uid === leftAccount;
+    leftAccount = null;
+    if (again) {
+      announceDevice();
+      refreshed.next(getDeviceToken());
+    }
+  });
+
   return {
     // The local push channel needs no notification permission.
     requestPermission: async () => true,
@@ -64,7 +79,21 @@ export function localMessaging(
       announceDevice();
       return getDeviceToken();
     },
-    onTokenRefresh: () => new Subject<string>().asObservable(),
+    onTokenRefresh: () => refreshed.asObservable(),
+    async deleteToken(): Promise<void> {
+      const uid = session.uid;
+      if (!uid) return;
+      const token = getDeviceToken();
+      await session.withToken((t) => http.post(ROUTES.deletePushToken, { token }, t));
+      deviceToken = null;
+      deviceAnnounced = null;
+      try {
+        storage?.removeItem(deviceKey);
+      } catch {
+        // the token in memory is gone all the same
+      }
+      leftAccount = uid;
+    },
     getInitialMessage(): Promise<PushMessage | null> {
       if (!initialMessage) {
         initialMessage = announceDevice().then(() => {

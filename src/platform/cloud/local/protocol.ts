@@ -20,6 +20,8 @@ export const ROUTES = {
   outbox: 'outbox',
   outboxJson: 'outbox.json',
   push: 'push',
+  /** A device leaves the caller's account: its push token is deleted. */
+  deletePushToken: 'push/deleteToken',
   getDoc: 'db/get',
   query: 'db/query',
   setDoc: 'db/set',
