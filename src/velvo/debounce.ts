@@ -13,9 +13,3 @@ export function debounce(key: string, durationMs: number, callback: () => void):
     }, durationMs),
   );
 }
-
-/** Drops the pending callback of a key (a view that leaves). */
-export function cancelDebounce(key: string): void {
-  clearTimeout(timers.get(key));
-  timers.delete(key);
-}

@@ -57,12 +57,6 @@ export class OcrApiCall {
   }
 }
 
-export type ChatRole = 'user' | 'assistant';
-export interface ChatMessage {
-  role: ChatRole;
-  content: string;
-}
-
 export class QuenvoapiFirebaseCall {
   static async call({
     exercise,
