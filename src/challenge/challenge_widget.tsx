@@ -1,5 +1,9 @@
 import { ChallengeModel } from '@/challenge/challenge_model';
-import { type ChallengeParams, type ChallengeVariant, ChallengeView } from '@/challenge_copy/challenge_view';
+import {
+  type ChallengeParams,
+  type ChallengeVariant,
+  ChallengeView,
+} from '@/components/challenge_view/challenge_view';
 import { Wisptex } from '@/custom_code/widgets/wisptex';
 import { useCreateModel } from '@/velvo/velvo_model';
 

@@ -1,3 +1,3 @@
-import { ChallengePlayModel } from '@/challenge_copy/challenge_play';
+import { ChallengePlayModel } from '@/components/challenge_view/challenge_play';
 
 export class ChallengeCopyModel extends ChallengePlayModel {}

@@ -1,5 +1,9 @@
 import { ChallengeCopyModel } from '@/challenge_copy/challenge_copy_model';
-import { type ChallengeParams, type ChallengeVariant, ChallengeView } from '@/challenge_copy/challenge_view';
+import {
+  type ChallengeParams,
+  type ChallengeVariant,
+  ChallengeView,
+} from '@/components/challenge_view/challenge_view';
 import { LatextWidget } from '@/custom_code/widgets/latext_widget';
 import { findAndReplace, mathdisplayai } from '@/velvo/custom_functions';
 import { useCreateModel } from '@/velvo/velvo_model';

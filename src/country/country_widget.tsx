@@ -3,7 +3,7 @@ import { useReducer } from 'react';
 import { currentUserReference } from '@/auth/firebase_auth/auth_util';
 import type { CountriesRecord } from '@/backend/schema/countries_record';
 import { createUsersRecordData } from '@/backend/schema/users_record';
-import { CountryDropDown, countriesByName } from '@/country/country_drop_down';
+import { CountryDropDown, countriesByName } from '@/components/country_drop_down/country_drop_down';
 import { CountryModel } from '@/country/country_model';
 import { cloud } from '@/platform/cloud/port';
 import type { CloudMap } from '@/platform/cloud/values';

@@ -1,4 +1,4 @@
-import { AppLanguageSelector } from '@/language/app_language_selector';
+import { AppLanguageSelector } from '@/components/app_language_selector/app_language_selector';
 import { LanguageModel } from '@/language/language_model';
 import { UnfocusNodeAnchor } from '@/platform/ui/tap_to_unfocus';
 import { useLocalizations } from '@/velvo/internationalization';

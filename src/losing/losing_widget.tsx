@@ -1,8 +1,8 @@
+import { ResultPage, type ResultPageProps } from '@/components/result_page/result_page';
 import { LosingModel } from '@/losing/losing_model';
 import { useLocalizations } from '@/velvo/internationalization';
 import { useCreateModel } from '@/velvo/velvo_model';
 import { VelvoTheme } from '@/velvo/velvo_theme';
-import { ResultPage, type ResultPageProps } from '@/winning/result_page';
 
 export type LosingWidgetProps = ResultPageProps;
 

@@ -1,3 +1,3 @@
-import { ResultPageModel } from '@/winning/result_page';
+import { ResultPageModel } from '@/components/result_page/result_page';
 
 export class WinningModel extends ResultPageModel {}

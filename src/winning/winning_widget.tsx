@@ -1,7 +1,7 @@
+import { ResultPage, type ResultPageProps } from '@/components/result_page/result_page';
 import { useLocalizations } from '@/velvo/internationalization';
 import { useCreateModel } from '@/velvo/velvo_model';
 import { VelvoTheme } from '@/velvo/velvo_theme';
-import { ResultPage, type ResultPageProps } from '@/winning/result_page';
 import { WinningModel } from '@/winning/winning_model';
 
 export type WinningWidgetProps = ResultPageProps;

@@ -1,7 +1,7 @@
+import { AppLanguageSelector } from '@/components/app_language_selector/app_language_selector';
 import { EditLanguageModel } from '@/components/edit_language/edit_language_model';
 import { SheetActionButton, SheetButtons, SheetCloseButton, SheetPanel } from '@/components/sheet_panel';
 import { updateCurrentUser } from '@/components/update_current_user';
-import { AppLanguageSelector } from '@/language/app_language_selector';
 import { SheetName } from '@/platform/ui/bottom_sheet';
 import { useCurrentOverlay } from '@/platform/ui/overlay_context';
 import { setAppLanguage } from '@/velvo/app_locale';

@@ -1,10 +1,10 @@
-import '@/challenge_copy/challenge.css';
+import '@/components/challenge_view/challenge.css';
 import chevronLeftIcon from '@material-symbols/svg-400/rounded/chevron_left.svg';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
 import type { KeyboardEvent, ReactNode } from 'react';
 import type { ScannedExercisesRecord } from '@/backend/schema/scanned_exercises_record';
-import type { AnswerPosition, ChallengePlayModel } from '@/challenge_copy/challenge_play';
-import { opponentPicture } from '@/challenge_copy/opponents';
+import type { AnswerPosition, ChallengePlayModel } from '@/components/challenge_view/challenge_play';
+import { opponentPicture } from '@/components/challenge_view/opponents';
 import { Icon } from '@/platform/ui/icon';
 import { UnfocusNodeAnchor } from '@/platform/ui/tap_to_unfocus';
 import { controlLabel } from '@/velvo/control_labels';

@@ -1,4 +1,4 @@
-import '@/winning/result_page.css';
+import '@/components/result_page/result_page.css';
 import { createRef, type ReactNode } from 'react';
 import type { ScannedExercisesRecord } from '@/backend/schema/scanned_exercises_record';
 import { SidebarHostModel, sideMenuOf } from '@/components/sidebar/side_menu_host';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { expect, test } from 'vitest';
-import { opponentLevel, opponentPicture } from '@/challenge_copy/opponents';
+import { opponentLevel, opponentPicture } from '@/components/challenge_view/opponents';
 
 test.each([
   ['Tom', 'beginner', 'teen_1.png'],
