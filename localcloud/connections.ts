@@ -14,6 +14,8 @@ export interface ConnectionLimits {
   maxConnections: number;
   /** Open connections of one client address (every loopback address is one). */
   connectionsPerAddress: number;
+  /** Connections one account's requests keep from giving way; its further ones count as signed out. */
+  connectionsPerAccount: number;
 }
 
 export interface ConnectionStats {
@@ -36,6 +38,8 @@ interface Entry {
   /** Requests being answered on the connection, and how many of them carry a valid ID token. */
   requests: number;
   signedInRequests: number;
+  /** The account whose requests keep the connection from giving way, within its share. */
+  keptFor: string | null;
   /** A live socket: whether it is signed in, and how it is closed to make room. */
   live: { signedIn: boolean; giveWay: () => void } | null;
   /** The pools it is in, in order of last activity; none while it answers for an account. */
@@ -73,6 +77,7 @@ export class ConnectionTable {
   private readonly busy = new Map<Entry, true>();
   private readonly idleOf = new Map<string, Map<Entry, true>>();
   private readonly busyOf = new Map<string, Map<Entry, true>>();
+  private readonly keptOf = new Map<string, number>();
   private displaced = 0;
 
   constructor(private readonly limits: ConnectionLimits) {}
@@ -101,6 +106,7 @@ export class ConnectionTable {
       address,
       requests: 0,
       signedInRequests: 0,
+      keptFor: null,
       live: null,
       pools: [],
       gone: false,
@@ -111,20 +117,27 @@ export class ConnectionTable {
     socket.once('close', () => this.remove(entry));
   }
 
-  /** A request began on the connection; `signedIn` when it carries a valid ID token. */
-  requestStarted(socket: Socket, signedIn: boolean): void {
+  /** A request began on the connection; `account` is the uid of its valid ID token, if any. */
+  requestStarted(socket: Socket, account: string | null): void {
     const entry = this.entries.get(socket);
     if (!entry) return;
     entry.requests++;
-    if (signedIn) entry.signedInRequests++;
+    if (account !== null) {
+      entry.signedInRequests++;
+      const kept = this.keptOf.get(account) ?? 0;
+      if (entry.keptFor === null && kept < this.limits.connectionsPerAccount) {
+        entry.keptFor = account;
+        this.keptOf.set(account, kept + 1);
+      }
+    }
     this.place(entry);
   }
 
-  requestEnded(socket: Socket, signedIn: boolean): void {
+  requestEnded(socket: Socket, account: string | null): void {
     const entry = this.entries.get(socket);
     if (!entry) return;
     entry.requests--;
-    if (signedIn) entry.signedInRequests--;
+    if (account !== null && --entry.signedInRequests === 0) this.release(entry);
     this.place(entry);
   }
 
@@ -173,7 +186,7 @@ export class ConnectionTable {
   private place(entry: Entry): void {
     for (const pool of entry.pools) pool.delete(entry);
     entry.pools = [];
-    if (entry.gone || entry.signedInRequests > 0 || entry.live?.signedIn) return;
+    if (entry.gone || entry.keptFor !== null || entry.live?.signedIn) return;
     const [all, of] = entry.requests > 0 && !entry.live ? [this.busy, this.busyOf] : [this.idle, this.idleOf];
     let own = of.get(entry.address);
     if (!own) {
@@ -185,9 +198,19 @@ export class ConnectionTable {
     entry.pools = [all, own];
   }
 
+  /** The connection no longer counts in its account's share. */
+  private release(entry: Entry): void {
+    if (entry.keptFor === null) return;
+    const left = (this.keptOf.get(entry.keptFor) ?? 1) - 1;
+    if (left > 0) this.keptOf.set(entry.keptFor, left);
+    else this.keptOf.delete(entry.keptFor);
+    entry.keptFor = null;
+  }
+
   private remove(entry: Entry): void {
     if (entry.gone) return;
     entry.gone = true;
+    this.release(entry);
     this.place(entry);
     this.entries.delete(entry.socket);
     const left = (this.perAddress.get(entry.address) ?? 1) - 1;

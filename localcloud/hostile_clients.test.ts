@@ -400,7 +400,7 @@ describe('connections', () => {
     }));
   });
 
-  test('connections that answer for an account never give way: a clear refusal; a held body times out', async () => {
+  test('a connection kept for an account does not give way: a clear refusal; a held body times out', async () => {
     const { idToken } = await signUp(base, 'holder@example.com');
     const held = rawConnection(base, heldUpload(base, 'expect: 100-continue\r\n', idToken));
     // The server has taken the request once it asks for the body.
@@ -412,6 +412,30 @@ describe('connections', () => {
     await vi.waitFor(async () => {
       expect(await rawConnection(base, configRequest(base)).received).toMatch(/^HTTP\/1.1 200/);
     });
+  });
+
+  test('one account keeps its share of connections; its further requests give way like any', async () => {
+    const cloud = await startTestCloud({
+      server: { limits: { connectionsPerAddress: 2, connectionsPerAccount: 1 } },
+    });
+    servers.push(cloud);
+    const { idToken } = await signUp(cloud.url, 'greedy@example.com');
+    const held = [];
+    for (const n of [2, 3]) {
+      const h = rawConnection(
+        cloud.url,
+        heldUpload(cloud.url, 'expect: 100-continue\r\n', idToken),
+        `127.0.0.${n}`,
+      );
+      await vi.waitFor(() => expect(h.data()).toMatch(/^HTTP\/1.1 100 /));
+      held.push(h);
+    }
+    expect(await rawConnection(cloud.url, configRequest(cloud.url), '127.0.0.4').received).toMatch(
+      /^HTTP\/1.1 200 /,
+    );
+    await held[1].received;
+    expect(held[0].socket.destroyed).toBe(false);
+    held[0].socket.destroy();
   });
 
   test('a client that aborts its request is not logged as a server error', async () => {

@@ -80,6 +80,8 @@ export interface ServerLimits extends AuthLimits {
    */
   maxConnections: number;
   connectionsPerAddress: number;
+  /** Connections one account's requests in progress keep from giving way. */
+  connectionsPerAccount: number;
   /** Time a client has to send its request headers, and its whole request with the body. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
@@ -90,6 +92,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   analyticsPerAddress: { count: 600, windowMs: 60_000 },
   maxConnections: 10_000,
   connectionsPerAddress: 2000,
+  connectionsPerAccount: 50,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
 };
@@ -134,6 +137,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const connections = new ConnectionTable({
     maxConnections: connectionCap(limits.maxConnections, descriptorLimit()),
     connectionsPerAddress: limits.connectionsPerAddress,
+    connectionsPerAccount: limits.connectionsPerAccount,
   });
   server.on('connection', (socket) => connections.accept(socket));
   await new Promise<void>((resolve, reject) => {
@@ -201,10 +205,10 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const app = appFilesRouter(options);
 
   server.on('request', async (req, res) => {
-    // A request with a valid token answers for an account: its connection never gives way.
-    const signedIn = auth.verifyIdToken(bearer(req)) !== null;
-    connections.requestStarted(req.socket, signedIn);
-    res.once('close', () => connections.requestEnded(req.socket, signedIn));
+    // A request with a valid token answers for an account: its connection does not give way.
+    const account = auth.verifyIdToken(bearer(req));
+    connections.requestStarted(req.socket, account);
+    res.once('close', () => connections.requestEnded(req.socket, account));
     let url: URL;
     try {
       url = new URL(req.url ?? '/', publicUrl);
