@@ -5,6 +5,7 @@ import chatIcon from '@material-symbols/svg-400/rounded/chat_bubble.svg';
 import solutionIcon from '@material-symbols/svg-400/rounded/lightbulb.svg';
 import trophyIcon from '@material-symbols/svg-400/rounded/trophy.svg';
 import { useEffect, useRef } from 'react';
+import { setSolution } from '@/backend/collections/scanned_exercises';
 import { useExercise } from '@/backend/record_hooks';
 import type { ScannedExercisesRecord } from '@/backend/schema/scanned_exercises_record';
 import { sideMenuOf } from '@/components/sidebar/side_menu_host';
@@ -17,7 +18,6 @@ import {
   exerciseDisplayText,
   REGENERATE_CONVERSATION,
   replyText,
-  writeSolution,
 } from '@/exercise_scanned_page/solving';
 import type { DocumentReference } from '@/platform/cloud/values';
 import { Icon } from '@/platform/ui/icon';
@@ -88,7 +88,7 @@ export function ExerciseScannedPageWidget(props: ExerciseScannedPageWidgetProps)
       try {
         model.startResult = await askSolving(pendingStart, 'solution');
         const solution = replyText(model.startResult, '$.output');
-        if (solution !== null) await writeSolution(ref, solution);
+        if (solution !== null) await setSolution(ref, solution);
       } finally {
         // The loading row goes when the request has ended, whatever its outcome.
         safeSetState(() => {
@@ -109,7 +109,7 @@ export function ExerciseScannedPageWidget(props: ExerciseScannedPageWidgetProps)
       model.solutionResult = await askSolving(record, 'solution');
       const solution = replyText(model.solutionResult, '$.output');
       if (solution !== null) {
-        await writeSolution(record.reference, solution);
+        await setSolution(record.reference, solution);
         openSolution();
       }
     } else {
@@ -190,7 +190,7 @@ export function ExerciseScannedPageWidget(props: ExerciseScannedPageWidgetProps)
               onRegenerate={async () => {
                 model.regenerateResult = await askSolving(record, 'solution', REGENERATE_CONVERSATION);
                 const solution = replyText(model.regenerateResult, '$.output');
-                if (solution !== null) await writeSolution(record.reference, solution);
+                if (solution !== null) await setSolution(record.reference, solution);
                 safeSetState();
               }}
             />

@@ -1,11 +1,6 @@
 import { QuenvoapiFirebaseCall } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import {
-  createScannedExercisesRecordData,
-  type ScannedExercisesRecord,
-} from '@/backend/schema/scanned_exercises_record';
-import { cloud } from '@/platform/cloud/port';
-import type { CloudMap, DocumentReference } from '@/platform/cloud/values';
+import type { ScannedExercisesRecord } from '@/backend/schema/scanned_exercises_record';
 import { type ChatMessage, convertToJSON, findAndReplace, mathdisplayai } from '@/velvo/custom_functions';
 import { getJsonField } from '@/velvo/json_field';
 import { textOf } from '@/velvo/text_form';
@@ -60,11 +55,6 @@ export function chatReply(response: ApiCallResponse): {
     suggestion1: replyText(response, '$.answer1') ?? '',
     suggestion2: replyText(response, '$.answer2') ?? '',
   };
-}
-
-/** Stores the solution: an update of the exercise document with `solution` alone. */
-export function writeSolution(ref: DocumentReference, solution: string): Promise<void> {
-  return cloud().documents.updateDoc(ref, createScannedExercisesRecordData({ solution }) as CloudMap);
 }
 
 const DISPLAY_OPEN = '\\\\\\[';

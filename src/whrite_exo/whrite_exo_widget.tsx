@@ -3,6 +3,7 @@ import './whrite_exo.css';
 import '@/velvo/velvo_back_button.css';
 import backIcon from '@material-symbols/svg-400/rounded/arrow_back_ios_new.svg';
 import { currentUserReference } from '@/auth/firebase_auth/auth_util';
+import { createExerciseWithListEntry } from '@/backend/collections/scanned_exercises';
 import { sideMenuOf } from '@/components/sidebar/side_menu_host';
 import { Icon } from '@/platform/ui/icon';
 import { UnfocusNodeAnchor } from '@/platform/ui/tap_to_unfocus';
@@ -16,7 +17,6 @@ import { VelvoScaffold } from '@/velvo/velvo_scaffold';
 import { VelvoTheme } from '@/velvo/velvo_theme';
 import { useSafeSetState } from '@/velvo/velvo_util';
 import { VLButtonWidget } from '@/velvo/velvo_widgets';
-import { createTypedExercise } from '@/whrite_exo/create_exercise';
 import { WhriteExoModel } from '@/whrite_exo/whrite_exo_model';
 
 export interface WhriteExoWidgetProps {
@@ -40,7 +40,7 @@ export function WhriteExoWidget(props: WhriteExoWidgetProps) {
       void router.pushNamed('Authentification');
       return;
     }
-    model.createdExercise = await createTypedExercise(user, {
+    model.createdExercise = await createExerciseWithListEntry(user, {
       exercise: model.exerciseTextController.text,
       subject: props.subject,
       langue: props.language,

@@ -1,4 +1,9 @@
-import { CollectionReference, type DocumentReference, type DocumentSnapshot } from '@/platform/cloud/values';
+import {
+  type CloudMap,
+  CollectionReference,
+  type DocumentReference,
+  type DocumentSnapshot,
+} from '@/platform/cloud/values';
 import type { EventStream } from '@/velvo/stream_events';
 import {
   type DataMap,
@@ -102,7 +107,7 @@ export interface ScannedExercisesRecordFields {
 }
 
 /** The map of the given fields, in schema order, for a set or an update of a `scannedExercises` document. */
-export function createScannedExercisesRecordData(fields: ScannedExercisesRecordFields = {}): DataMap {
+export function createScannedExercisesRecordData(fields: ScannedExercisesRecordFields = {}): CloudMap {
   return mapToFirestore(
     withoutNulls({
       user: fields.user,

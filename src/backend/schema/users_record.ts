@@ -1,5 +1,10 @@
 import { cloud } from '@/platform/cloud/port';
-import { CollectionReference, type DocumentReference, type DocumentSnapshot } from '@/platform/cloud/values';
+import {
+  type CloudMap,
+  CollectionReference,
+  type DocumentReference,
+  type DocumentSnapshot,
+} from '@/platform/cloud/values';
 import type { EventStream } from '@/velvo/stream_events';
 import {
   type DataMap,
@@ -123,7 +128,7 @@ export interface UsersRecordFields {
 }
 
 /** The map of the given fields, in schema order, for a set or an update of a `users` document. */
-export function createUsersRecordData(fields: UsersRecordFields = {}): DataMap {
+export function createUsersRecordData(fields: UsersRecordFields = {}): CloudMap {
   return mapToFirestore(
     withoutNulls({
       email: fields.email,

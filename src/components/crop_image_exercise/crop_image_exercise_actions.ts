@@ -2,13 +2,8 @@ import { VLAppState } from '@/app_state';
 import { currentUserReference } from '@/auth/firebase_auth/auth_util';
 import { OcrApiCall } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import {
-  createScannedExercisesRecordData,
-  ScannedExercisesRecord,
-} from '@/backend/schema/scanned_exercises_record';
-import { mapToFirestore } from '@/backend/schema/util/firestore_util';
+import { createExerciseWithListEntry } from '@/backend/collections/scanned_exercises';
 import { cloud } from '@/platform/cloud/port';
-import { type CloudMap, FieldValue } from '@/platform/cloud/values';
 import { findAndReplace } from '@/velvo/custom_functions';
 import { getJsonField } from '@/velvo/json_field';
 import type { NavigateOptions } from '@/velvo/nav/router';
@@ -60,33 +55,17 @@ export async function recognizeAndStoreExercise(
   }
   const user = currentUserReference();
   if (!user) return;
-  const exerciseRef = ScannedExercisesRecord.collection.doc();
-  const fields = {
-    user,
+  const created = await createExerciseWithListEntry(user, {
     exercise: text,
-    visible: true,
     subject: ctx.subject,
     langue: ctx.language,
     autre: '',
-    createdAt: new Date(),
-  };
-  // The exercise and its place in the user's list are stored together or not at all.
-  await cloud().documents.writeBatch([
-    { op: 'set', ref: exerciseRef, data: createScannedExercisesRecordData(fields) as CloudMap },
-    {
-      op: 'update',
-      ref: user,
-      data: mapToFirestore({ scannedExercicesList: FieldValue.arrayUnion(exerciseRef) }) as CloudMap,
-    },
-  ]);
-  model.createdExercise = ScannedExercisesRecord.getDocumentFromData(
-    createScannedExercisesRecordData({ ...fields, createdAt: new Date() }),
-    exerciseRef,
-  );
+  });
+  model.createdExercise = created;
   if (ctx.closeSheet()) {
     ctx.pushNamed('exerciseScannedPage', {
       queryParameters: {
-        exerciceDocumentReference: serializeParam(exerciseRef, ParamType.DocumentReference),
+        exerciceDocumentReference: serializeParam(created.reference, ParamType.DocumentReference),
         back: serializeParam('', ParamType.String),
       },
     });

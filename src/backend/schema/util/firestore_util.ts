@@ -1,6 +1,7 @@
 import { Colord } from 'colord';
 import { cloud } from '@/platform/cloud/port';
 import {
+  type CloudMap,
   DocumentReference,
   type DocumentSnapshot,
   GeoPoint,
@@ -136,13 +137,17 @@ function valueFromFirestore(value: unknown): unknown {
   return v;
 }
 
-/** The map in the database's value kinds. Dotted keys are left as they are. */
-export function mapToFirestore(data: DataMap): DataMap {
+/**
+ * The map in the database's value kinds, the one form the record layer writes. Dotted keys are left
+ * as they are. A kind the database does not hold fails at the port's write, as it would untyped.
+ */
+export function mapToFirestore(data: DataMap): CloudMap {
   const result = newMap();
   for (const [key, value] of Object.entries(data)) {
     if (key !== RESERVED_KEY) putEntry(result, key, valueToFirestore(value));
   }
-  return result;
+  // Every app-only kind (LatLng, colours) has been turned into the database's own above.
+  return result as CloudMap;
 }
 
 function valueToFirestore(value: unknown): unknown {
