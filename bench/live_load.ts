@@ -10,17 +10,21 @@ import { type ClientSpec, connectClient, type LoadKind, writeLoop } from './load
 
 // The local cloud under load, from raw HTTP + WebSocket clients (bench/load_clients.ts), the same
 // for the local cloud and the bare loop beside it:
-// - throughput: CLIENTS clients in PROCESSES processes, each writing its own document and
-//   listening to it in a closed loop (the next write once the reply and the listener's update are
-//   both in); the bare loop (bench/bare_loop_server.ts) takes the same load in turns with it;
+// - throughput: 20 and 100 clients in client processes of their own, each writing its own
+//   document and listening to it in a closed loop (the next write once the reply and the
+//   listener's update are both in); the bare loop (bench/bare_loop_server.ts) takes the same
+//   loads in turns with it;
 // - stall: the worst write latency of OTHERS clients while one account sends its largest requests;
 // - memory: the server's RSS after 10,000 listener requests from one account.
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const CLIENTS = 20;
-const WRITES_PER_CLIENT = 250;
+/** The loads: clients, the processes they run in, and the timed writes of each client. */
+const LOADS = [
+  { clients: 20, processes: 4, writes: 250 },
+  { clients: 100, processes: 10, writes: 100 },
+] as const;
+type Load = (typeof LOADS)[number];
 const WARMUP_PER_CLIENT = 20;
-const PROCESSES = 4;
 
 const opened = (ws: WebSocket) => new Promise((r, j) => ws.once('open', r).once('error', j));
 
@@ -51,12 +55,7 @@ const quantile = (sorted: number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
 
 /** The clients of a load: on the local cloud each is an account of its own with its document. */
-async function loadClients(
-  kind: LoadKind,
-  url: string,
-  count = CLIENTS,
-  tag = 'load',
-): Promise<ClientSpec[]> {
+async function loadClients(kind: LoadKind, url: string, count: number, tag = 'load'): Promise<ClientSpec[]> {
   const clients: ClientSpec[] = [];
   for (let i = 0; i < count; i++) {
     if (kind === 'bare') {
@@ -70,16 +69,16 @@ async function loadClients(
   return clients;
 }
 
-/** The load from PROCESSES client processes (bench/load_client.ts) at once. */
-async function runLoad(kind: LoadKind, url: string, clients: ClientSpec[]): Promise<LoadFigures> {
-  const per = CLIENTS / PROCESSES;
-  const children = Array.from({ length: PROCESSES }, (_, p) => {
+/** A load from its client processes (bench/load_client.ts) at once, the first of `clients`. */
+async function runLoad(load: Load, kind: LoadKind, url: string, clients: ClientSpec[]): Promise<LoadFigures> {
+  const per = load.clients / load.processes;
+  const children = Array.from({ length: load.processes }, (_, p) => {
     const job: LoadJob = {
       kind,
       url,
       clients: clients.slice(p * per, (p + 1) * per),
       warmup: WARMUP_PER_CLIENT,
-      writes: WRITES_PER_CLIENT,
+      writes: load.writes,
     };
     const child = spawn(process.execPath, ['--import', 'tsx', 'bench/load_client.ts', JSON.stringify(job)], {
       cwd: root,
@@ -166,48 +165,60 @@ const print = (label: string, f: LoadFigures) =>
 const ROUNDS = 3;
 const middle = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
-let loadRun: Promise<{ cloud: LoadFigures; bare: LoadFigures }> | null = null;
+interface Throughput {
+  cloud: LoadFigures;
+  bare: LoadFigures;
+}
+
+let loadRun: Promise<Map<number, Throughput>> | null = null;
 
 /**
- * The throughput load on the local cloud and on the bare loop, run once for both measures: the
- * two take turns, ROUNDS times each, so that both meet the same swings of a shared machine; each
- * figure is the median of its rounds.
+ * The throughput loads on the local cloud and on the bare loop, run once for every measure: the
+ * two take turns at each load, ROUNDS times, so that both meet the same swings of a shared
+ * machine; each figure is the median of its rounds.
  */
-function throughput(): Promise<{ cloud: LoadFigures; bare: LoadFigures }> {
+function throughput(clients: number): Promise<Throughput> {
   loadRun ??= (async () => {
     const bareServer = await startScript('bench/bare_loop_server.ts');
     try {
       return await withLocalCloud(async (server) => {
+        const most = Math.max(...LOADS.map((l) => l.clients));
         const targets = [
           { label: 'bare loop (better-sqlite3 WAL + ws)', kind: 'bare' as const, url: bareServer.url },
           { label: 'local cloud', kind: 'cloud' as const, url: server.url },
         ];
-        const runs = await Promise.all(targets.map((t) => loadClients(t.kind, t.url)));
-        const figures: LoadFigures[][] = [[], []];
+        const specs = await Promise.all(targets.map((t) => loadClients(t.kind, t.url, most)));
+        const figures = LOADS.map(() => [[], []] as LoadFigures[][]);
         for (let round = 0; round < ROUNDS; round++) {
-          for (const [i, t] of targets.entries()) {
-            const f = await runLoad(t.kind, t.url, runs[i]);
-            print(`round ${round + 1}, ${t.label}`, f);
-            figures[i].push(f);
+          for (const [l, load] of LOADS.entries()) {
+            for (const [i, t] of targets.entries()) {
+              const f = await runLoad(load, t.kind, t.url, specs[i]);
+              print(`round ${round + 1}, ${load.clients} clients, ${t.label}`, f);
+              figures[l][i].push(f);
+            }
           }
         }
-        const [bare, cloud] = figures.map(
-          (fs): LoadFigures => ({
-            writesPerSecond: middle(fs.map((f) => f.writesPerSecond)),
-            p50: middle(fs.map((f) => f.p50)),
-            p99: middle(fs.map((f) => f.p99)),
-            max: Math.max(...fs.map((f) => f.max)),
-          }),
-        );
-        print('median, bare loop', bare);
-        print('median, local cloud', cloud);
-        return { cloud, bare };
+        const results = new Map<number, Throughput>();
+        for (const [l, load] of LOADS.entries()) {
+          const [bare, cloud] = figures[l].map(
+            (fs): LoadFigures => ({
+              writesPerSecond: middle(fs.map((f) => f.writesPerSecond)),
+              p50: middle(fs.map((f) => f.p50)),
+              p99: middle(fs.map((f) => f.p99)),
+              max: Math.max(...fs.map((f) => f.max)),
+            }),
+          );
+          print(`median, ${load.clients} clients, bare loop`, bare);
+          print(`median, ${load.clients} clients, local cloud`, cloud);
+          results.set(load.clients, { cloud, bare });
+        }
+        return results;
       });
     } finally {
       await bareServer.close();
     }
   })();
-  return loadRun;
+  return loadRun.then((results) => results.get(clients)!);
 }
 
 function rssMiB(pid: number): number {
@@ -260,21 +271,32 @@ function heavyBodies(docPath: string): [string, string, string][] {
 const OTHERS = 5;
 
 export const liveLoadMeasures = [
-  {
-    name: `${CLIENTS} clients writing and listening, p99`,
-    unit: 'ms',
-    budget: 20,
-    run: async () => (await throughput()).cloud.p99,
-  },
-  {
-    name: `${CLIENTS} clients writing and listening, bare loop's rate over the local cloud's`,
-    unit: 'x',
-    budget: 2,
-    run: async () => {
-      const { cloud, bare } = await throughput();
-      return bare.writesPerSecond / cloud.writesPerSecond;
+  ...LOADS.flatMap(({ clients }) => [
+    {
+      name: `${clients} clients writing and listening, p99`,
+      unit: 'ms',
+      budget: 20,
+      run: async () => (await throughput(clients)).cloud.p99,
     },
-  },
+    {
+      name: `${clients} clients writing and listening, bare loop's rate over the local cloud's`,
+      unit: 'x',
+      budget: 2,
+      run: async () => {
+        const { cloud, bare } = await throughput(clients);
+        return bare.writesPerSecond / cloud.writesPerSecond;
+      },
+    },
+    {
+      name: `${clients} clients writing and listening, the local cloud's p99 over the bare loop's`,
+      unit: 'x',
+      budget: 2,
+      run: async () => {
+        const { cloud, bare } = await throughput(clients);
+        return cloud.p99 / bare.p99;
+      },
+    },
+  ]),
   {
     name: "worst stall of other clients by one account's 1 MiB requests",
     unit: 'ms',
