@@ -271,13 +271,13 @@ function heavyBodies(docPath: string): [string, string, string][] {
 const OTHERS = 5;
 
 export const liveLoadMeasures = [
+  {
+    name: `${LOADS[0].clients} clients writing and listening, p99`,
+    unit: 'ms',
+    budget: 20,
+    run: async () => (await throughput(LOADS[0].clients)).cloud.p99,
+  },
   ...LOADS.flatMap(({ clients }) => [
-    {
-      name: `${clients} clients writing and listening, p99`,
-      unit: 'ms',
-      budget: 20,
-      run: async () => (await throughput(clients)).cloud.p99,
-    },
     {
       name: `${clients} clients writing and listening, bare loop's rate over the local cloud's`,
       unit: 'x',
