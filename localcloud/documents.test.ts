@@ -420,6 +420,64 @@ describe('writes decoded in the write thread', () => {
   });
 });
 
+describe('small writes of one turn, stored in one transaction', () => {
+  const body = (p: string, data: unknown) => Buffer.from(JSON.stringify({ path: p, data }));
+  /** Starts the writes in one turn; their outcomes, and what happened in which order. */
+  async function inOneTurn(writes: [string, 'set' | 'update', string, unknown][]) {
+    const events: string[] = [];
+    const stop = store.onChange((collection, id) => events.push(`heard ${collection}/${id}`));
+    const outcomes = await Promise.allSettled(
+      writes.map(([name, kind, p, data]) =>
+        store.write(
+          kind,
+          () => uid,
+          body(p, data),
+          () => events.push(`reply ${name}`),
+        ),
+      ),
+    );
+    stop();
+    const answers = outcomes.map((o) =>
+      o.status === 'fulfilled' ? 'stored' : o.reason instanceof ApiError ? o.reason.code : String(o.reason),
+    );
+    return { answers, events };
+  }
+
+  test('each is answered on its own and sees the ones before it; every reply leaves before listeners hear', async () => {
+    store.seed(path, { n: num(0) });
+    const { answers, events } = await inOneTurn([
+      ['a', 'update', path, { list: { union: [num(1)] } }],
+      ['b', 'update', 'users/someone-else', { n: num(1) }],
+      ['c', 'update', path, { list: { union: [num(1), num(2)] } }],
+      ['d', 'set', 'scannedExercises/not-mine', { user: { ref: 'users/someone-else' } }],
+    ]);
+    expect(answers).toEqual(['stored', 'permission-denied', 'stored', 'permission-denied']);
+    expect(events).toEqual(['reply a', 'reply c', `heard ${path}`, `heard ${path}`]);
+    expect(store.raw(path)).toEqual({ n: num(0), list: { list: [num(1), num(2)] } });
+    expect(store.raw('scannedExercises/not-mine')).toBeNull();
+  });
+
+  test('one that cannot be stored fails alone: the others of its turn are stored', async () => {
+    store.seed(path, { n: num(0) });
+    db.exec(`CREATE TEMP TRIGGER broken_disk BEFORE INSERT ON documents WHEN NEW.id = 'broken'
+      BEGIN SELECT RAISE(ABORT, 'the disk failed'); END`);
+    try {
+      const broken = 'scannedExercises/broken';
+      const { answers, events } = await inOneTurn([
+        ['a', 'update', path, { n: num(1) }],
+        ['b', 'set', broken, { user: { ref: path } }],
+        ['c', 'set', 'scannedExercises/fine', { user: { ref: path } }],
+      ]);
+      expect(answers).toEqual(['stored', expect.stringContaining('the disk failed'), 'stored']);
+      expect(events).toEqual(['reply a', 'reply c', `heard ${path}`, 'heard scannedExercises/fine']);
+      expect(store.raw(path)).toEqual({ n: num(1) });
+      expect(store.raw(broken)).toBeNull();
+    } finally {
+      db.exec('DROP TRIGGER broken_disk');
+    }
+  });
+});
+
 describe('a write computed outside the transaction', () => {
   test('is computed again when its document changed meanwhile', async () => {
     store.seed(path, { list: { list: [num(1)] }, pad: { str: 'x'.repeat(OFFLOAD_BYTES) } });

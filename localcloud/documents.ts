@@ -50,6 +50,9 @@ export class DocumentStore {
   /** The documents that writes in the write thread hold, and those waiting for them. */
   private readonly held = new Set<string>();
   private readonly released: (() => void)[] = [];
+  /** The small writes waiting for this turn's transaction, in the order they came. */
+  private group: GroupEntry[] = [];
+  private readonly groupTx;
 
   constructor(db: Db) {
     this.selectOne = db.prepare('SELECT id, data FROM documents WHERE collection = ? AND id = ?');
@@ -73,6 +76,23 @@ export class DocumentStore {
       const texts = computeWrites(writes, (path) => stored.get(path)!);
       this.store(texts);
       return texts;
+    });
+    // A refused write stores nothing and leaves the others of its group alone; a failure to store
+    // fails the whole transaction.
+    this.groupTx = db.transaction((group: GroupEntry[]) => {
+      for (const entry of group) {
+        let texts: WrittenTexts;
+        try {
+          const stored = this.storedTexts(writtenPaths(entry.writes), OFFLOAD_BYTES);
+          if (!stored) continue;
+          texts = computeWrites(entry.writes, (path) => stored.get(path)!);
+        } catch (error) {
+          entry.error = { error };
+          continue;
+        }
+        this.store(texts);
+        entry.texts = texts;
+      }
     });
     // Stores what was computed outside the transaction, unless a document changed meanwhile.
     this.commitTx = db.transaction((texts: WrittenTexts, stored: StoredTexts) => {
@@ -202,12 +222,8 @@ export class DocumentStore {
     }
     if (parsed) {
       if ('error' in caller) throw caller.error;
-      const texts = this.writeTx.immediate(planWrites(kind, caller.uid, parsed), OFFLOAD_BYTES);
-      if (texts) {
-        committed();
-        this.announce(texts);
-        return;
-      }
+      const writes = planWrites(kind, caller.uid, parsed);
+      if (await this.inGroup(writes, committed)) return;
     }
     for (let attempt = 1; ; attempt++) {
       let stored: StoredTexts = new Map();
@@ -229,6 +245,52 @@ export class DocumentStore {
       if (attempt === MAX_WRITE_ATTEMPTS) {
         throw new ApiError(409, 'aborted', 'The documents kept changing during the write; try again.');
       }
+    }
+  }
+
+  /**
+   * Stores the writes with the others that come in the same turn of the event loop, in one
+   * transaction: each sees the ones before it, and one commit serves them all. Resolves true once
+   * stored (after `committed`), false when their documents are too large for this thread.
+   */
+  private inGroup(writes: readonly PendingWrite[], committed: () => void): Promise<boolean> {
+    return new Promise((resolve, reject) => {
+      this.group.push({ writes, committed, resolve, reject, texts: null, error: null });
+      if (this.group.length === 1) setImmediate(() => this.storeGroup());
+    });
+  }
+
+  private storeGroup(): void {
+    const group = this.group;
+    this.group = [];
+    try {
+      this.groupTx.immediate(group);
+    } catch {
+      // The transaction itself failed (a full disk, ...): each write is tried alone, so that each
+      // gets the answer it would have had by itself.
+      for (const entry of group) {
+        entry.texts = null;
+        entry.error = null;
+        try {
+          entry.texts = this.writeTx.immediate(entry.writes, OFFLOAD_BYTES);
+        } catch (error) {
+          entry.error = { error };
+        }
+      }
+    }
+    // Every reply leaves before the listeners hear of any of the writes.
+    for (const entry of group) {
+      if (!entry.texts) continue;
+      try {
+        entry.committed();
+      } catch (error) {
+        entry.error = { error };
+      }
+    }
+    for (const entry of group) {
+      if (entry.texts) this.announce(entry.texts);
+      if (entry.error) entry.reject(entry.error.error);
+      else entry.resolve(entry.texts !== null);
     }
   }
 
@@ -266,6 +328,17 @@ export class DocumentStore {
     if (bytes > limit) return null;
     return new Map(paths.map((path) => [path, this.rawText(path)]));
   }
+}
+
+/** A write waiting for its group's transaction, then what came of it. */
+interface GroupEntry {
+  writes: readonly PendingWrite[];
+  committed: () => void;
+  resolve: (stored: boolean) => void;
+  reject: (error: unknown) => void;
+  /** What it stored; null when refused, or when too large to be written in the server's thread. */
+  texts: WrittenTexts | null;
+  error: { error: unknown } | null;
 }
 
 /** What a write request asks: one set, one update, or a batch of them. */

@@ -4,7 +4,7 @@ import type { DocumentSnapshot } from '@/platform/cloud/values';
 import { DocumentReference } from '@/platform/cloud/values';
 import type { TestCloud } from './test_cloud';
 import { setupTestCloud } from './test_cloud_for_file';
-import { nodeAppCloud, rawLiveSocket, signUp } from './test_support';
+import { call, nodeAppCloud, rawLiveSocket, signUp } from './test_support';
 
 // Live listeners hold on to an identity only while its ID token is valid.
 
@@ -112,5 +112,47 @@ describe('the identity of a live socket', () => {
     await vi.waitFor(() => expect(errors).toEqual(['permission-denied']));
     expect(seen).toEqual([1]);
     expect(app.auth.currentUser()).toBeNull();
+  });
+});
+
+describe('the changes a listener is sent', () => {
+  /** A signed-in socket listening to the user's own document, its first result in. */
+  async function listening(email: string) {
+    const user = await signUp(steady.url, email);
+    const path = `users/${user.uid}`;
+    await steady.admin.setDoc(path, { n: { num: 0 } });
+    const s = await socket(steady);
+    s.send({ type: 'auth', idToken: user.idToken });
+    s.send({ type: 'listen', id: 1, doc: path });
+    await vi.waitFor(() => expect(s.received).toHaveLength(1));
+    return { user, path, s };
+  }
+
+  test('a document written twice in one turn: its listener gets both, in order', async () => {
+    const { path, s } = await listening('twice@example.com');
+    await Promise.all([
+      steady.admin.setDoc(path, { n: { num: 1 } }),
+      steady.admin.setDoc(path, { n: { num: 2 } }),
+    ]);
+    await vi.waitFor(() => expect(s.received.at(-1)?.doc.data.n.num).toBe(2));
+    expect(s.received.map((m) => m.doc.data.n.num)).toEqual([0, 1, 2]);
+    s.ws.close();
+  });
+
+  test('writes sent at once: the listener gets every acknowledged one, in the order they were stored', async () => {
+    const { user, path, s } = await listening('at-once@example.com');
+    const WRITES = 30;
+    const replies = await Promise.all(
+      Array.from({ length: WRITES }, (_, i) =>
+        call(steady.url, 'db/update', { path, data: { list: { union: [{ num: i }] } } }, user.idToken),
+      ),
+    );
+    expect(replies.map((r) => r.status)).toEqual(Array(WRITES).fill(200));
+    await vi.waitFor(() => expect(s.received.at(-1)?.doc.data.list?.list).toHaveLength(WRITES));
+    // The union appends: the stored order is the final list's, and each result adds one element.
+    const lists = s.received.slice(1).map((m) => m.doc.data.list.list.map((v: { num: number }) => v.num));
+    const final = lists.at(-1);
+    expect(lists).toEqual(final.map((_: number, i: number) => final.slice(0, i + 1)));
+    s.ws.close();
   });
 });

@@ -142,6 +142,8 @@ export class LiveHub {
   /** The latest stored JSON of each changed document that is watched, by path. */
   private pendingDocs = new Map<string, string>();
   private pendingCollections = new Set<string>();
+  /** The watched documents changed since the last round, by path. */
+  private readonly pendingPaths = new Set<string>();
   private flushScheduled = false;
   private flushing = false;
   private round = 0;
@@ -545,8 +547,13 @@ export class LiveHub {
 
   private changed(collection: string, id: string, json: string): void {
     const path = `${collection}/${id}`;
-    if (this.targets.has(`d${path}`)) this.pendingDocs.set(path, json);
-    else if (!this.queriesOf.has(collection)) return;
+    const watched = this.targets.has(`d${path}`);
+    if (!watched && !this.queriesOf.has(collection)) return;
+    // A document that changes again before its listeners heard of the last change: they hear of
+    // that one first, so that they see every change in order.
+    if (this.pendingPaths.has(path)) this.flush();
+    this.pendingPaths.add(path);
+    if (watched) this.pendingDocs.set(path, json);
     this.pendingCollections.add(collection);
     if (this.flushScheduled) return;
     this.flushScheduled = true;
@@ -562,6 +569,7 @@ export class LiveHub {
     const collections = this.pendingCollections;
     this.pendingDocs = new Map();
     this.pendingCollections = new Set();
+    this.pendingPaths.clear();
     this.flushing = true;
     try {
       for (const [path, json] of docs) {
