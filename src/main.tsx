@@ -2,7 +2,9 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VLAppState } from '@/app_state';
 import { currentUserRecord } from '@/auth/base_auth_user_provider';
+import { updateUser, userReference } from '@/backend/collections/users';
 import { initFirebase } from '@/backend/firebase/firebase_config';
+import type { UsersRecordFields } from '@/backend/schema/users_record';
 import { FirestoreRecord } from '@/backend/schema/util/firestore_util';
 import { MyApp } from '@/my_app';
 import { cloud } from '@/platform/cloud/port';
@@ -64,8 +66,8 @@ function exposeTestHooks(): void {
           ? { language: currentUserRecord.language, country: currentUserRecord.country }
           : null,
       /** Writes fields of the signed-in user's document, as the user. */
-      updateUserDocument: (data: Record<string, string>) =>
-        cloud().documents.updateDoc(new DocumentReference(`users/${cloud().auth.currentUser()!.uid}`), data),
+      updateUserDocument: (fields: UsersRecordFields) =>
+        updateUser(userReference(cloud().auth.currentUser()!.uid), fields),
       // The pages of the stack, bottom first, with what each was handed in memory (as text).
       pageStack: () =>
         currentRouter()

@@ -1,4 +1,3 @@
-import { currentUserRecord } from '@/auth/base_auth_user_provider';
 import {
   authManager,
   currentUserEmailVerified,
@@ -6,14 +5,13 @@ import {
   loggedIn,
 } from '@/auth/firebase_auth/auth_util';
 import type { AuthentificationModel } from '@/authentification/authentification_model';
-import { createUsersRecordData, UsersRecord } from '@/backend/schema/users_record';
+import { latestUserRecord, updateUser } from '@/backend/collections/users';
+import type { UsersRecord } from '@/backend/schema/users_record';
 import { showVerifyEmailSheet } from '@/components/verify_email_pop_up/verify_email_pop_up_widget';
 import { checkIfEmailInUse } from '@/custom_code/actions/check_if_email_in_use';
 import { loginAction } from '@/custom_code/actions/login_action';
 import { setLanguageTemplate } from '@/custom_code/actions/set_language_template';
 import { validateEmail } from '@/custom_code/actions/validate_email';
-import { cloud } from '@/platform/cloud/port';
-import type { CloudMap } from '@/platform/cloud/values';
 import { showSnackBar } from '@/platform/ui/snack_bar';
 import type { VLRouter } from '@/velvo/nav/router';
 import { controllerText } from '@/velvo/velvo_util';
@@ -147,9 +145,7 @@ export async function googleHandler(ctx: AuthPageContext): Promise<void> {
  */
 async function signedInUserRecord(): Promise<UsersRecord | null> {
   const ref = currentUserReference();
-  if (!ref) return null;
-  if (currentUserRecord?.reference.path === ref.path) return currentUserRecord;
-  return UsersRecord.getDocumentOnce(ref);
+  return ref ? latestUserRecord(ref) : null;
 }
 
 /** Gives the user the UI language when they have none, then opens the country page or the scan tab. */
@@ -157,11 +153,7 @@ async function afterSignIn(ctx: AuthPageContext, open: (routeName: string) => vo
   const record = await signedInUserRecord();
   if (!record?.language) {
     const ref = currentUserReference();
-    if (ref)
-      await cloud().documents.updateDoc(
-        ref,
-        createUsersRecordData({ language: ctx.languageCode }) as CloudMap,
-      );
+    if (ref) await updateUser(ref, { language: ctx.languageCode });
   }
   open(record?.country ? 'Scan' : 'country');
 }

@@ -1,17 +1,9 @@
 import { map } from 'rxjs';
-import { setCurrentUserRecord } from '@/auth/base_auth_user_provider';
-import { type CloudUser, cloud } from '@/platform/cloud/port';
-import type {
-  CloudMap,
-  CollectionReference,
-  DocumentSnapshot,
-  Query,
-  QuerySnapshot,
-} from '@/platform/cloud/values';
+import { cloud } from '@/platform/cloud/port';
+import type { CollectionReference, DocumentSnapshot, Query, QuerySnapshot } from '@/platform/cloud/values';
 import { type EventStream, keepFollowing } from '@/velvo/stream_events';
 import { CountriesRecord } from './schema/countries_record';
 import { OcrapiKeyRecord } from './schema/ocrapi_key_record';
-import { createUsersRecordData, UsersRecord } from './schema/users_record';
 import { safeGet } from './schema/util/firestore_util';
 
 export type QueryBuilder = (query: Query) => Query;
@@ -70,26 +62,4 @@ export function queryCountriesRecord(queryBuilder?: QueryBuilder | null): EventS
 
 export function queryOcrapiKeyRecord(): EventStream<OcrapiKeyRecord[]> {
   return queryCollection(OcrapiKeyRecord.collection, OcrapiKeyRecord.fromSnapshot, { singleRecord: true });
-}
-
-/** Makes sure a freshly signed-in account has its `users` document, and sets `currentUserRecord`. */
-export async function maybeCreateUser(user: CloudUser): Promise<void> {
-  const documents = cloud().documents;
-  const userRef = UsersRecord.collection.doc(user.uid);
-  const existing = await documents.getDoc(userRef);
-  if (existing.exists) {
-    setCurrentUserRecord(await UsersRecord.getDocumentOnce(userRef));
-    return;
-  }
-  const current = cloud().auth.currentUser();
-  const userData = createUsersRecordData({
-    email: user.email ?? current?.email ?? (user.providerData.length > 0 ? user.providerData[0].email : null),
-    displayName: user.displayName ?? current?.displayName,
-    photoUrl: user.photoURL,
-    uid: user.uid,
-    phoneNumber: user.phoneNumber,
-    createdTime: new Date(),
-  });
-  await documents.setDoc(userRef, userData as CloudMap);
-  setCurrentUserRecord(UsersRecord.getDocumentFromData(userData, userRef));
 }

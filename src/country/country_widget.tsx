@@ -1,12 +1,10 @@
 import '@/country/country.css';
 import { useReducer } from 'react';
 import { currentUserReference } from '@/auth/firebase_auth/auth_util';
+import { updateUser } from '@/backend/collections/users';
 import type { CountriesRecord } from '@/backend/schema/countries_record';
-import { createUsersRecordData } from '@/backend/schema/users_record';
 import { CountryDropDown, countriesByName } from '@/components/country_drop_down/country_drop_down';
 import { CountryModel } from '@/country/country_model';
-import { cloud } from '@/platform/cloud/port';
-import type { CloudMap } from '@/platform/cloud/values';
 import { UnfocusNodeAnchor } from '@/platform/ui/tap_to_unfocus';
 import { useLocalizations } from '@/velvo/internationalization';
 import { useRouter } from '@/velvo/nav/navigator';
@@ -35,10 +33,7 @@ export function CountryWidget() {
   const next = async () => {
     const userRef = currentUserReference();
     if (!userRef || !model.countryValue) return;
-    await cloud().documents.updateDoc(
-      userRef,
-      createUsersRecordData({ country: model.countryValue }) as CloudMap,
-    );
+    await updateUser(userRef, { country: model.countryValue });
     await router.pushNamed('Scan');
   };
 

@@ -6,12 +6,10 @@ import { VLAppState } from '@/app_state';
 import { currentUserRecord } from '@/auth/base_auth_user_provider';
 import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widget';
 import { currentUserReference } from '@/auth/firebase_auth/auth_util';
+import { updateUser } from '@/backend/collections/users';
 import { useOcrapiKey } from '@/backend/record_hooks';
 import type { OcrapiKeyRecord } from '@/backend/schema/ocrapi_key_record';
-import { createUsersRecordData } from '@/backend/schema/users_record';
 import { sideMenuOf } from '@/components/sidebar/side_menu_host';
-import { cloud } from '@/platform/cloud/port';
-import type { CloudMap } from '@/platform/cloud/values';
 import { configText } from '@/platform/config';
 import { showModalBottomSheet } from '@/platform/ui/bottom_sheet';
 import { Icon } from '@/platform/ui/icon';
@@ -41,8 +39,7 @@ async function onLoad(): Promise<void> {
   const count = currentUserRecord?.scannedExercicesList.length ?? 0;
   if (asksForReview(count)) await inappReview();
   const ref = currentUserReference();
-  if (ref)
-    await cloud().documents.updateDoc(ref, createUsersRecordData({ lastSeen: new Date() }) as CloudMap);
+  if (ref) await updateUser(ref, { lastSeen: new Date() });
 }
 
 export function ScanWidget() {

@@ -4,10 +4,11 @@ import { onTestFinished } from 'vitest';
 import { VLAppState } from '@/app_state';
 import { resetAuthStateForTests } from '@/auth/firebase_auth/auth_util';
 import { SIGNED_OUT_HOLD_BACK_MS } from '@/auth/firebase_auth/firebase_user_provider';
+import { userReference } from '@/backend/collections/users';
 import { createFakeCloud, type FakeCloud, fakeUser } from '@/backend/testing/fake_cloud';
 import { MyApp, SPLASH_DURATION_MS } from '@/my_app';
 import { type CloudUser, setCloud } from '@/platform/cloud/port';
-import { type DocumentData, DocumentReference } from '@/platform/cloud/values';
+import type { DocumentData } from '@/platform/cloud/values';
 import { overlayStack } from '@/platform/ui/overlay_stack';
 import { clearSnackBars } from '@/platform/ui/snack_bar';
 import { ManualClock } from '@/testing/manual_clock';
@@ -95,7 +96,7 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<Rendere
   const pushUserDocument = (data: DocumentData | undefined) => {
     const uid = cloud.port.auth.currentUser()?.uid;
     if (!uid) throw new Error('Nobody is signed in');
-    const ref = new DocumentReference(`users/${uid}`);
+    const ref = userReference(uid);
     act(() => cloud.docStream(ref.path).next({ ref, id: uid, exists: data !== undefined, data: () => data }));
   };
   if (options.userDocument) pushUserDocument(options.userDocument);

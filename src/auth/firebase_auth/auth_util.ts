@@ -1,8 +1,8 @@
 import { map, type Observable, of, Subject, share, switchMap, takeUntil, tap } from 'rxjs';
-import { UsersRecord } from '@/backend/schema/users_record';
+import { followUserRecord, isRecordOfUser, userReference } from '@/backend/collections/users';
+import type { UsersRecord } from '@/backend/schema/users_record';
 import { cloud } from '@/platform/cloud/port';
 import type { DocumentReference } from '@/platform/cloud/values';
-import { dropErrorEvents, keepFollowing } from '@/velvo/stream_events';
 import {
   currentAuthUser,
   currentUserRecord,
@@ -35,7 +35,7 @@ export function authManager(): FirebaseAuthManager {
 function ownUserRecord(): UsersRecord | null {
   if (!currentUserRecord || !currentAuthUser) return currentUserRecord;
   const uid = currentAuthUser.uid;
-  return uid && currentUserRecord.reference.path === `users/${uid}` ? currentUserRecord : null;
+  return isRecordOfUser(currentUserRecord, uid) ? currentUserRecord : null;
 }
 
 export function currentUserEmail(): string {
@@ -54,22 +54,11 @@ export function currentUserPhoto(): string {
 }
 
 export function currentUserReference(): DocumentReference | null {
-  return loggedIn() ? UsersRecord.collection.doc(currentUserUid()) : null;
+  return loggedIn() ? userReference(currentUserUid()) : null;
 }
 
 export function currentUserEmailVerified(): boolean {
   return currentAuthUser?.emailVerified ?? false;
-}
-
-// The profile document of `uid`, live. A snapshot that cannot be read (the document does not exist
-// yet, a field of the wrong kind) is dropped; a refused read is a console line, and the document is
-// followed again after a wait, so the record comes back once the read is allowed.
-function userRecords(uid: string): Observable<UsersRecord> {
-  const ref = UsersRecord.collection.doc(uid);
-  return UsersRecord.getDocument(ref).pipe(
-    keepFollowing({ onError: (error) => console.log(`Error querying ${ref.path}: ${error}`) }),
-    dropErrorEvents(),
-  );
 }
 
 let reset = new Subject<void>();
@@ -84,10 +73,9 @@ export function authenticatedUserStream(): Observable<UsersRecord | null> {
       map((user) => user?.uid ?? ''),
       // A record of another account is forgotten at once, not when the new one's document arrives.
       tap((uid) => {
-        if (currentUserRecord && currentUserRecord.reference.path !== `users/${uid}`)
-          setCurrentUserRecord(null);
+        if (currentUserRecord && !isRecordOfUser(currentUserRecord, uid)) setCurrentUserRecord(null);
       }),
-      switchMap((uid) => (uid === '' ? of(null) : userRecords(uid))),
+      switchMap((uid) => (uid === '' ? of(null) : followUserRecord(uid))),
       tap((record) => setCurrentUserRecord(record)),
       takeUntil(reset),
       share({ resetOnRefCountZero: false }),

@@ -1,4 +1,4 @@
-import { maybeCreateUser } from '@/backend/backend';
+import { maybeCreateUser } from '@/backend/collections/users';
 import { logFirebaseAuthEvent, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { CloudAuthError, cloud, type UserCredential } from '@/platform/cloud/port';
 import { hideCurrentSnackBar, showSnackBar } from '@/platform/ui/snack_bar';

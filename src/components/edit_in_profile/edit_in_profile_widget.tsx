@@ -1,9 +1,13 @@
-import { currentUserDisplayName, currentUserEmail } from '@/auth/firebase_auth/auth_util';
+import {
+  currentUserDisplayName,
+  currentUserEmail,
+  currentUserReference,
+} from '@/auth/firebase_auth/auth_util';
+import { updateUser } from '@/backend/collections/users';
 import { useUserRecord } from '@/backend/record_hooks';
 import { CountryDropDown, countriesByName } from '@/components/country_drop_down/country_drop_down';
 import { EditInProfileModel } from '@/components/edit_in_profile/edit_in_profile_model';
 import { SheetActionButton, SheetButtons, SheetCloseButton, SheetPanel } from '@/components/sheet_panel';
-import { updateCurrentUser } from '@/components/update_current_user';
 import { SheetName } from '@/platform/ui/bottom_sheet';
 import { useCurrentOverlay, useOverlayNameId } from '@/platform/ui/overlay_context';
 import { FormFieldController } from '@/velvo/form_field_controller';
@@ -88,7 +92,7 @@ export function EditInProfileWidget() {
         <SheetActionButton
           label={l10n.getText('xq58ic09')}
           onPressed={async () => {
-            await updateCurrentUser({
+            await updateUser(currentUserReference(), {
               displayName: model.fullNameTextController?.text,
               country: model.countryValue,
             });

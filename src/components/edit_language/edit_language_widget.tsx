@@ -1,7 +1,8 @@
+import { currentUserReference } from '@/auth/firebase_auth/auth_util';
+import { updateUser } from '@/backend/collections/users';
 import { AppLanguageSelector } from '@/components/app_language_selector/app_language_selector';
 import { EditLanguageModel } from '@/components/edit_language/edit_language_model';
 import { SheetActionButton, SheetButtons, SheetCloseButton, SheetPanel } from '@/components/sheet_panel';
-import { updateCurrentUser } from '@/components/update_current_user';
 import { SheetName } from '@/platform/ui/bottom_sheet';
 import { useCurrentOverlay } from '@/platform/ui/overlay_context';
 import { setAppLanguage } from '@/velvo/app_locale';
@@ -40,7 +41,7 @@ export function EditLanguageWidget() {
             label={l10n.getText('tiuzz1v1')}
             onPressed={async () => {
               const language = l10n.languageCode;
-              await updateCurrentUser({ language });
+              await updateUser(currentUserReference(), { language });
               setAppLanguage(language);
               sheet?.close();
             }}
