@@ -35,6 +35,39 @@ function renderSelector(
 afterEach(() => setConfigForTests(null));
 
 describe('VelvoLanguageSelector', () => {
+  it("names the five UI languages without opening the browser's language data, and any other once", async () => {
+    vi.resetModules();
+    const fresh = await import('@/velvo/velvo_language_selector');
+    const Real = Intl.DisplayNames;
+    let opened = 0;
+    const intl = Intl as { DisplayNames: typeof Real };
+    intl.DisplayNames = class extends Real {
+      constructor(...args: ConstructorParameters<typeof Real>) {
+        super(...args);
+        opened++;
+      }
+    };
+    try {
+      render(
+        <fresh.VelvoLanguageSelector
+          currentLanguage="fr"
+          languages={five}
+          onChanged={() => {}}
+          backgroundColor="#ffffff"
+          borderColor="#e0e3e7"
+          borderRadius={8}
+        />,
+      );
+      fireEvent.click(screen.getByRole('combobox'));
+      expect(screen.getAllByRole('option')).toHaveLength(5);
+      expect(opened).toBe(0);
+      expect([fresh.languageOwnName('de'), fresh.languageOwnName('de')]).toEqual(['Deutsch', 'Deutsch']);
+      expect(opened).toBe(1);
+    } finally {
+      intl.DisplayNames = Real;
+    }
+  });
+
   it('offers the five UI languages in the list order, each by its own name', () => {
     renderSelector();
     fireEvent.click(screen.getByRole('combobox'));

@@ -48,11 +48,27 @@ function ownName(code: string): string {
   }
 }
 
+// Each name is looked up once, when first asked for: the browser's language data is slow to open.
+const ownNames = new Map<string, string>();
+
+/** A language's own name for itself. */
+export function languageOwnName(code: string): string {
+  let name = ownNames.get(code);
+  if (name === undefined) {
+    name = ownName(code);
+    ownNames.set(code, name);
+  }
+  return name;
+}
+
 let defaultLanguagesList: readonly { isoCode: string; name: string }[] | null = null;
 
 /** The 178 languages the selector can name, in menu order. */
 export function getDefaultLanguagesList(): readonly { isoCode: string; name: string }[] {
-  defaultLanguagesList ??= defaultLanguageCodes.map((isoCode) => ({ isoCode, name: ownName(isoCode) }));
+  defaultLanguagesList ??= defaultLanguageCodes.map((isoCode) => ({
+    isoCode,
+    name: languageOwnName(isoCode),
+  }));
   return defaultLanguagesList;
 }
 
@@ -89,16 +105,19 @@ function flagUrl(language: string): string {
   return typeof url === 'string' ? url : '';
 }
 
+let countries: Map<string, string> | null = null;
+
 /** The flag source of a language: a country code (emoji flag) or an image flag. */
 export function languageToCountryInfo(language: string): string | ImageFlag | null {
-  const words = countryByLanguage.split(' ');
-  for (let i = 0; i < words.length; i += 2) {
-    if (words[i] !== language) continue;
-    const country = words[i + 1];
-    if (country !== '*') return country;
-    return { ...imageFlags[language], flag: flagUrl(language) };
+  if (!countries) {
+    countries = new Map();
+    const words = countryByLanguage.split(' ');
+    for (let i = words.length - 2; i >= 0; i -= 2) countries.set(words[i], words[i + 1]);
   }
-  return null;
+  const country = countries.get(language);
+  if (country === undefined) return null;
+  if (country !== '*') return country;
+  return { ...imageFlags[language], flag: flagUrl(language) };
 }
 
 /** The emoji flag of a two-letter country code: its two regional-indicator symbols. */
@@ -112,8 +131,8 @@ export function emojiFlag(countryCode: string): string {
 function languageMap(codes: readonly string[]): Map<string, Language> {
   const wanted = new Set(codes);
   const map = new Map<string, Language>();
-  for (const row of getDefaultLanguagesList()) {
-    if (wanted.has(row.isoCode)) map.set(row.isoCode, Language.fromMap(row));
+  for (const isoCode of defaultLanguageCodes) {
+    if (wanted.has(isoCode)) map.set(isoCode, Language.fromMap({ isoCode, name: languageOwnName(isoCode) }));
   }
   return map;
 }
