@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig } from 'vite';
+import { earlyStart } from './scripts/early_start_build.ts';
 import { mathjaxAssets } from './scripts/mathjax_assets.ts';
 import { serviceWorker } from './scripts/service_worker_build.ts';
 import { translationModules } from './scripts/translation_modules.ts';
@@ -12,7 +13,7 @@ const src = fileURLToPath(new URL('./src', import.meta.url));
 export default defineConfig(({ mode }) => {
   const e2e = mode === 'e2e';
   return {
-    plugins: [react(), mathjaxAssets(), translationModules(), serviceWorker()],
+    plugins: [react(), mathjaxAssets(), translationModules(), earlyStart(), serviceWorker()],
     resolve: {
       alias: { '@': src },
       // RxJS's ES2015 build: classes instead of down-levelled helpers, smaller.

@@ -14,6 +14,7 @@ import { VLLocalizations } from '@/velvo/internationalization';
 import { loadAllLanguageTexts } from '@/velvo/language_texts';
 import { AppStateNotifier } from '@/velvo/nav/app_state_notifier';
 import { currentRouter } from '@/velvo/nav/nav';
+import { splashImageReady } from '@/velvo/nav/navigator';
 import { PlainError } from '@/velvo/plain_error';
 
 // Start-up: each step waits for the one before; a failing step stops start-up.
@@ -21,11 +22,14 @@ async function main(): Promise<void> {
   // Fetched alongside the steps below; the first page needs them.
   const startTexts = VLLocalizations.loadStartTexts();
   startTexts.catch(() => {}); // reported when awaited, unless an earlier step fails first
+  // The splash covers the first page from the root view's start: its picture is drawn from then on.
+  const splashPicture = splashImageReady();
   await initFirebase();
   await VLLocalizations.initialize({ supportEmailAddress: configText('supportEmailAddress') });
   await VLAppState.instance.initializePersistedState();
   await startTexts;
   if (import.meta.env.MODE === 'e2e') exposeTestHooks();
+  await splashPicture;
   const app = import.meta.env.DEV ? (
     <StrictMode>
       <MyApp />
@@ -34,8 +38,11 @@ async function main(): Promise<void> {
     <MyApp />
   );
   createRoot(document.getElementById('root')!).render(app);
-  // The other languages, so that a switch shows at once.
-  whenIdle(() => void loadAllLanguageTexts().catch(() => {}));
+  // The other languages, so that a switch shows at once; after the splash, whose time the first
+  // page's fonts and pictures need.
+  void AppStateNotifier.instance
+    .whenLoaded()
+    .then(() => whenIdle(() => void loadAllLanguageTexts().catch(() => {})));
 }
 
 function whenIdle(task: () => void): void {

@@ -1,14 +1,57 @@
-import { AppLanguageSelector } from '@/components/app_language_selector/app_language_selector';
+import {
+  AppLanguageSelector,
+  languageNameStyle,
+} from '@/components/app_language_selector/app_language_selector';
 import { LanguageModel } from '@/language/language_model';
+import { cloud } from '@/platform/cloud/port';
+import { loadFontFacesFor } from '@/platform/ui/font_faces';
 import { UnfocusNodeAnchor } from '@/platform/ui/tap_to_unfocus';
-import { useLocalizations } from '@/velvo/internationalization';
+import { resolveLocale, useLocalizations, VLLocalizations } from '@/velvo/internationalization';
 import { useRouter } from '@/velvo/nav/navigator';
+import { emojiFlag, languageOwnName, languageToCountryInfo } from '@/velvo/velvo_language_selector';
 import { useCreateModel, usePageConvention } from '@/velvo/velvo_model';
 import { VelvoScaffold } from '@/velvo/velvo_scaffold';
 import { VelvoTheme } from '@/velvo/velvo_theme';
 import { VLButtonWidget } from '@/velvo/velvo_widgets';
 
 const ILLUSTRATION = '/assets/images/8690530_3959742_1_(1).png';
+
+const nextButtonTextStyle = (theme: VelvoTheme) =>
+  theme.titleSmall.copyWith({ color: theme.primaryBtnText, fontSize: 20 });
+
+let preloaded = false;
+
+/**
+ * Fetches what the page draws while the splash still covers it: its picture, the current
+ * language's flag and the font faces its texts need, so that it shows whole in its first frame.
+ * Nothing for a visitor already signed in, who is shown the tab page.
+ */
+async function preloadLanguagePage(): Promise<void> {
+  if (preloaded || cloud().auth.currentUser()) return;
+  preloaded = true;
+  const l10n = new VLLocalizations(resolveLocale(VLLocalizations.getStoredLocale()));
+  const language = l10n.languageCode;
+  const theme = VelvoTheme.of();
+  const flag = languageToCountryInfo(language);
+  preloadImage(ILLUSTRATION);
+  if (typeof flag === 'object' && flag?.flag) preloadImage(flag.flag);
+  const family = theme.bodyMedium.toCss().fontFamily ?? '';
+  const texts: [{ fontWeight?: number }, string][] = [
+    [theme.headlineSmall, l10n.getText('qu62f0fc')],
+    [nextButtonTextStyle(theme), l10n.getText('cdvlbhzl')],
+    [languageNameStyle, languageOwnName(language)],
+  ];
+  if (typeof flag === 'string') texts.push([{ fontWeight: 400 }, emojiFlag(flag)]);
+  await Promise.all(texts.map(([style, text]) => loadFontFacesFor(family, style.fontWeight ?? 400, text)));
+}
+
+function preloadImage(url: string): void {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = url;
+  document.head.appendChild(link);
+}
 
 /** The first screen of a signed-out visitor: pick the UI language, then go on to sign in. */
 export function LanguageWidget() {
@@ -73,7 +116,7 @@ export function LanguageWidget() {
               width: 150,
               height: 60,
               color: theme.primary,
-              textStyle: theme.titleSmall.copyWith({ color: theme.primaryBtnText, fontSize: 20 }),
+              textStyle: nextButtonTextStyle(theme),
               borderRadius: 16,
               elevation: 6,
             }}
@@ -83,3 +126,6 @@ export function LanguageWidget() {
     </VelvoScaffold>
   );
 }
+
+// The router fetches it while the splash covers the page, as it fetches the code of other pages.
+LanguageWidget.preload = preloadLanguagePage;

@@ -27,6 +27,21 @@ describe('config', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
+  it('reads the response index.html requested early, once; a later load fetches anew', async () => {
+    const fetchStub = serveConfig('{"qcmApiUrl":"http://later"}');
+    Object.assign(window, {
+      quenvoEarlyStart: { config: Promise.resolve(new Response('{"qcmApiUrl":"http://early"}')) },
+    });
+    try {
+      await expect(loadConfig()).resolves.toMatchObject({ qcmApiUrl: 'http://early' });
+      expect(fetchStub).not.toHaveBeenCalled();
+      setConfigForTests(null);
+      await expect(loadConfig()).resolves.toMatchObject({ qcmApiUrl: 'http://later' });
+    } finally {
+      delete (window as { quenvoEarlyStart?: unknown }).quenvoEarlyStart;
+    }
+  });
+
   it.each([['[1]'], ['not json'], ['null']])('refuses %s with a clear error and may retry', async (body) => {
     serveConfig(body, '{"qcmApiUrl":"http://q"}');
     await expect(loadConfig()).rejects.toThrow(/config\.json/);

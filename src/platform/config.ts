@@ -36,6 +36,20 @@ export interface AppConfig {
 
 const CONFIG_URL = '/config.json';
 
+/** What index.html's inline script (src/early_start.ts) leaves on `window` for start-up. */
+export interface EarlyStart {
+  /** The response of `config.json`, requested while the page was parsed. */
+  config?: Promise<Response>;
+}
+
+/** The response index.html requested early, once; later loads (a retry) fetch anew. */
+function takeEarlyConfig(): Promise<Response> | undefined {
+  const early = (globalThis as { quenvoEarlyStart?: EarlyStart }).quenvoEarlyStart;
+  const response = early?.config;
+  if (early) early.config = undefined;
+  return response;
+}
+
 let loaded: AppConfig | null = null;
 let loading: Promise<AppConfig> | null = null;
 
@@ -77,7 +91,7 @@ export function setConfigForTests(partial: Partial<AppConfig> | null): void {
 const EMPTY: AppConfig = Object.freeze(Object.create(null));
 
 async function fetchConfig(): Promise<AppConfig> {
-  const response = await fetch(CONFIG_URL, { cache: 'no-cache' });
+  const response = await (takeEarlyConfig() ?? fetch(CONFIG_URL, { cache: 'no-cache' }));
   if (!response.ok) throw new Error(`Could not load ${CONFIG_URL}: HTTP ${response.status}`);
   let value: unknown;
   try {

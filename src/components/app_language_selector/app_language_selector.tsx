@@ -4,6 +4,9 @@ import { useLocalizations, VLLocalizations } from '@/velvo/internationalization'
 import { VelvoLanguageSelector, type VelvoLanguageSelectorProps } from '@/velvo/velvo_language_selector';
 import { VelvoTheme } from '@/velvo/velvo_theme';
 
+/** The language names' size and weight (their font is the page's). */
+export const languageNameStyle = { fontSize: 13, fontWeight: 400 } as const;
+
 /** The app's languages, named by the language page's heading; a pick takes effect in the whole app at once. */
 export function AppLanguageSelector(
   props: Pick<VelvoLanguageSelectorProps, 'width' | 'backgroundColor' | 'flagSize' | 'dropdownIconColor'>,
@@ -18,7 +21,7 @@ export function AppLanguageSelector(
       onChanged={(language) => setAppLanguage(language)}
       borderColor={theme.alternate}
       borderRadius={8}
-      textStyle={{ fontSize: 13, fontWeight: 400, color: theme.primaryText }}
+      textStyle={{ ...languageNameStyle, color: theme.primaryText }}
       flagTextGap={8}
       label={l10n.getText('qu62f0fc')}
       flagLabels={{ ar: controlLabel(l10n, 'arabLeagueFlag') }}

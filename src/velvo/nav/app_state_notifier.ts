@@ -26,6 +26,19 @@ export class AppStateNotifier extends ChangeNotifier {
     return this.authUser === null || this.showSplashImage;
   }
 
+  /** Settles once pages show: an account state has arrived and the splash is over. */
+  whenLoaded(): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => {
+        if (this.loading) return;
+        this.removeListener(check);
+        resolve();
+      };
+      this.addListener(check);
+      check();
+    });
+  }
+
   get loggedIn(): boolean {
     return this.authUser?.loggedIn ?? false;
   }

@@ -48,6 +48,26 @@ export function usePageInfo(): PageInfo {
 
 export const SPLASH_IMAGE = '/assets/images/Quenvo_(2).gif';
 
+/** How long start-up waits at most for the splash picture. */
+const SPLASH_IMAGE_WAIT_MS = 3000;
+
+/**
+ * Settles once the splash picture is decoded (index.html has it requested), so that the splash
+ * shows whole from its first frame; a picture that fails or is slow does not hold start-up up.
+ */
+export function splashImageReady(): Promise<void> {
+  const picture = new Image();
+  picture.src = SPLASH_IMAGE;
+  const decoded = picture.decode().catch((error: unknown) => {
+    console.error(`The splash picture ${SPLASH_IMAGE} could not be loaded:`, error);
+  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, SPLASH_IMAGE_WAIT_MS);
+  });
+  return Promise.race([decoded, waited]).finally(() => clearTimeout(timer));
+}
+
 /** The splash picture, covering the screen on a transparent background. */
 export function SplashImage() {
   return (

@@ -1,0 +1,143 @@
+import { expect, type Page, test } from '@playwright/test';
+
+// What a first load starts, and when: index.html requests start-up's settings, texts and splash
+// picture by itself; the splash shows its picture from its first frame; the language page's
+// picture and fonts come during the splash, the other languages' texts after it.
+
+test.use({ locale: 'fr-FR' });
+
+const base = () => process.env.BASE_URL!;
+const SPLASH = '/assets/images/Quenvo_(2).gif';
+const ILLUSTRATION = '/assets/images/8690530_3959742_1_(1).png';
+const textsOf = (language: string) => new RegExp(`/assets/_quenvo-texts_${language}-[^/]+\\.js$`);
+
+/** The app's entry script, as index.html names it. */
+async function entryScript(page: Page): Promise<string> {
+  const html = await (await page.request.get(base())).text();
+  return /<script type="module"[^>]* src="([^"]+)"/.exec(html)![1];
+}
+
+/** Paths of the page's resources so far, in the order they were requested (page time). */
+function requested(page: Page): Promise<{ path: string; start: number }[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => ({ path: decodeURI(new URL(e.name).pathname), start: e.startTime })),
+  );
+}
+
+for (const { locale, stored, language } of [
+  { locale: 'fr-FR', stored: null, language: 'fr' },
+  { locale: 'ar-MA', stored: null, language: 'ar' },
+  { locale: 'de-DE', stored: null, language: 'fr' },
+  { locale: 'fr-FR', stored: 'es', language: 'es' },
+]) {
+  test(`index.html requests the settings, the ${language} texts and the splash picture by itself (browser ${locale}, stored ${stored})`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ locale });
+    const page = await context.newPage();
+    if (stored) {
+      await page.addInitScript((text) => localStorage.setItem('quenvo.__locale_key__', `s:${text}`), stored);
+    }
+    // The app's own script never arrives: whatever is requested comes from index.html.
+    const entry = await entryScript(page);
+    await page.route(`**${entry}`, () => {});
+    const paths: string[] = [];
+    page.on('request', (r) => paths.push(decodeURI(new URL(r.url()).pathname)));
+    await page.goto(base(), { waitUntil: 'commit' });
+    await expect.poll(() => paths).toEqual(expect.arrayContaining(['/config.json', SPLASH]));
+    await expect.poll(() => paths.some((p) => textsOf(language).test(p))).toBe(true);
+    expect(paths.filter((p) => /_quenvo-texts_/.test(p))).toHaveLength(1);
+    await context.close();
+  });
+}
+
+test('the splash shows its picture from its first frame: start-up waits for it', async ({ page }) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(`**${SPLASH}`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.addInitScript(() => {
+    const seen: { complete?: boolean } = {};
+    Object.assign(window, { splashSeen: seen });
+    new MutationObserver(() => {
+      const splash = document.querySelector<HTMLImageElement>('[data-testid="splash"]');
+      if (splash && seen.complete === undefined) seen.complete = splash.complete && splash.naturalWidth > 0;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(base(), { waitUntil: 'commit' });
+  // Start-up has done its other steps (test builds expose their hooks just before the picture is awaited).
+  await page.waitForFunction(() => window.quenvoTest !== undefined);
+  release();
+  await expect(page.getByTestId('splash')).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as unknown as { splashSeen: { complete: boolean } }).splashSeen),
+  ).toEqual({
+    complete: true,
+  });
+});
+
+for (const { locale, heading, faces } of [
+  {
+    locale: 'fr-FR',
+    heading: 'langue',
+    faces: [/plus-jakarta-sans-latin-400-/, /plus-jakarta-sans-latin-500-/, /TwemojiCountryFlags-/],
+  },
+  {
+    locale: 'ar-SA',
+    heading: 'اللغة',
+    faces: [
+      /noto-sans-arabic-arabic-400-/,
+      /noto-sans-arabic-arabic-500-/,
+      /plus-jakarta-sans-latin-400-/,
+      /plus-jakarta-sans-latin-500-/,
+    ],
+  },
+]) {
+  test(`in ${locale}, the language page's picture and font faces are fetched while the splash covers it`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ locale });
+    const page = await context.newPage();
+    const paths: string[] = [];
+    page.on('request', (r) => paths.push(decodeURI(new URL(r.url()).pathname)));
+    // The splash stays while the clock stands still.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await page.goto(base());
+    await expect(page.getByTestId('splash')).toBeVisible();
+    const fetched = async () => paths;
+    await expect.poll(fetched).toContain(ILLUSTRATION);
+    for (const face of faces)
+      await expect.poll(async () => (await fetched()).some((p) => face.test(p))).toBe(true);
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await page.clock.resume();
+    await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible({ timeout: 10_000 });
+    // Only the faces the page draws: no face of a later family for characters an earlier one has.
+    const all = await fetched();
+    expect(all.filter((p) => p.endsWith('.woff2'))).toHaveLength(faces.length);
+    await context.close();
+  });
+}
+
+test("the other languages' texts are fetched once the splash is gone", async ({ page }) => {
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('[elementtiming="language-page"]')) {
+        Object.assign(window, { splashGoneAt: performance.now() });
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(base());
+  await expect(page.getByRole('heading', { name: 'langue', exact: true })).toBeVisible({ timeout: 10_000 });
+  const others = async () => (await requested(page)).filter((r) => /_quenvo-texts_(?!fr-)/.test(r.path));
+  await expect.poll(async () => (await others()).length).toBe(4);
+  const goneAt = await page.evaluate(() => (window as unknown as { splashGoneAt: number }).splashGoneAt);
+  for (const texts of await others()) expect(texts.start).toBeGreaterThan(goneAt);
+});
