@@ -5,7 +5,9 @@ import { authManager, currentUserRecord, resetAuthStateForTests } from '@/auth/f
 import { type CloudPort, setCloud } from '@/platform/cloud/port';
 import { type CloudMap, CollectionReference, DocumentReference, FieldValue } from '@/platform/cloud/values';
 import { type EventStream, isStreamError, retryDelayMs } from '@/velvo/stream_events';
-import { queryCollection, queryCollectionOnce, queryCountriesRecord, queryOcrapiKeyRecord } from './backend';
+import { queryCollection, queryCollectionOnce } from './backend';
+import { queryCountriesRecord } from './collections/countries';
+import { queryOcrapiKeyRecord } from './collections/ocrapi_key';
 import { maybeCreateUser } from './collections/users';
 import { CountriesRecord } from './schema/countries_record';
 import { OcrapiKeyRecord } from './schema/ocrapi_key_record';

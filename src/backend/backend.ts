@@ -2,8 +2,6 @@ import { map } from 'rxjs';
 import { cloud } from '@/platform/cloud/port';
 import type { CollectionReference, DocumentSnapshot, Query, QuerySnapshot } from '@/platform/cloud/values';
 import { type EventStream, keepFollowing } from '@/velvo/stream_events';
-import { CountriesRecord } from './schema/countries_record';
-import { OcrapiKeyRecord } from './schema/ocrapi_key_record';
 import { safeGet } from './schema/util/firestore_util';
 
 export type QueryBuilder = (query: Query) => Query;
@@ -54,12 +52,4 @@ export async function queryCollectionOnce<T>(
 ): Promise<T[]> {
   const snapshot = await cloud().documents.getDocs(buildQuery(collection, queryBuilder).limit(1));
   return recordsOf(snapshot, recordBuilder);
-}
-
-export function queryCountriesRecord(queryBuilder?: QueryBuilder | null): EventStream<CountriesRecord[]> {
-  return queryCollection(CountriesRecord.collection, CountriesRecord.fromSnapshot, { queryBuilder });
-}
-
-export function queryOcrapiKeyRecord(): EventStream<OcrapiKeyRecord[]> {
-  return queryCollection(OcrapiKeyRecord.collection, OcrapiKeyRecord.fromSnapshot, { singleRecord: true });
 }

@@ -1,7 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { currentUserRecord } from '@/auth/base_auth_user_provider';
 import { authenticatedUserStream } from '@/auth/firebase_auth/auth_util';
-import { queryOcrapiKeyRecord } from '@/backend/backend';
+import { queryOcrapiKeyRecord } from '@/backend/collections/ocrapi_key';
 import type { OcrapiKeyRecord } from '@/backend/schema/ocrapi_key_record';
 import { ScannedExercisesRecord } from '@/backend/schema/scanned_exercises_record';
 import type { UsersRecord } from '@/backend/schema/users_record';

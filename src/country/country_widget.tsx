@@ -1,9 +1,10 @@
 import '@/country/country.css';
 import { useReducer } from 'react';
 import { currentUserReference } from '@/auth/firebase_auth/auth_util';
+import { countriesByName } from '@/backend/collections/countries';
 import { updateUser } from '@/backend/collections/users';
 import type { CountriesRecord } from '@/backend/schema/countries_record';
-import { CountryDropDown, countriesByName } from '@/components/country_drop_down/country_drop_down';
+import { CountryDropDown } from '@/components/country_drop_down/country_drop_down';
 import { CountryModel } from '@/country/country_model';
 import { UnfocusNodeAnchor } from '@/platform/ui/tap_to_unfocus';
 import { useLocalizations } from '@/velvo/internationalization';

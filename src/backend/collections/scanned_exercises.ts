@@ -5,7 +5,7 @@ import {
   type ScannedExercisesRecordFields,
 } from '@/backend/schema/scanned_exercises_record';
 import { cloud } from '@/platform/cloud/port';
-import type { DocumentReference } from '@/platform/cloud/values';
+import type { DocumentReference, DocumentSnapshot } from '@/platform/cloud/values';
 
 // Every read and write of `scannedExercises`, one document per exercise a student entered.
 
@@ -30,6 +30,14 @@ export async function createExerciseWithListEntry(
     exerciseListEntry(user, ref),
   ]);
   return ScannedExercisesRecord.getDocumentFromData(data(new Date()), ref);
+}
+
+/**
+ * One read of the exercise's document as the database gives it: one that does not exist has no
+ * data. A failed read is the promise's error.
+ */
+export function readExerciseSnapshot(exercise: DocumentReference): Promise<DocumentSnapshot> {
+  return cloud().documents.getDoc(exercise);
 }
 
 /** Stores the exercise's solution: an update of `solution` alone. A refused write is the promise's error. */

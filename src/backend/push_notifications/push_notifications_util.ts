@@ -11,6 +11,7 @@ import {
 } from 'rxjs';
 import { authenticatedUserStream } from '@/auth/firebase_auth/auth_util';
 import { makeCloudCall } from '@/backend/cloud_functions/cloud_functions';
+import { readExerciseSnapshot } from '@/backend/collections/scanned_exercises';
 import { ScannedExercisesRecord } from '@/backend/schema/scanned_exercises_record';
 import { BaseStruct } from '@/backend/schema/structs/base_struct';
 import { FirestoreRecord } from '@/backend/schema/util/firestore_util';
@@ -239,7 +240,7 @@ export async function getDocumentParameter<T>(
     console.log(`Error parsing parameter "${paramName}": ${error}`);
     return null;
   }
-  return recordBuilder(await cloud().documents.getDoc(ref));
+  return recordBuilder(await readExerciseSnapshot(ref));
 }
 
 // ---- push token registration --------------------------------------------------------------------

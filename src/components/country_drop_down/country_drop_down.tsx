@@ -1,12 +1,8 @@
 import arrowDownIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg';
-import { queryCountriesRecord } from '@/backend/backend';
 import { Icon } from '@/platform/ui/icon';
 import type { FormFieldController } from '@/velvo/form_field_controller';
 import { VelvoDropDown } from '@/velvo/velvo_drop_down';
 import { VelvoTheme } from '@/velvo/velvo_theme';
-
-/** The countries of the country pickers, in the order of their names. */
-export const countriesByName = () => queryCountriesRecord((q) => q.orderBy('name'));
 
 /** A searchable drop-down of country names, outlined in the theme's border colour. */
 export function CountryDropDown(props: {

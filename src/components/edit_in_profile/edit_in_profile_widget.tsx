@@ -3,9 +3,10 @@ import {
   currentUserEmail,
   currentUserReference,
 } from '@/auth/firebase_auth/auth_util';
+import { countriesByName } from '@/backend/collections/countries';
 import { updateUser } from '@/backend/collections/users';
 import { useUserRecord } from '@/backend/record_hooks';
-import { CountryDropDown, countriesByName } from '@/components/country_drop_down/country_drop_down';
+import { CountryDropDown } from '@/components/country_drop_down/country_drop_down';
 import { EditInProfileModel } from '@/components/edit_in_profile/edit_in_profile_model';
 import { SheetActionButton, SheetButtons, SheetCloseButton, SheetPanel } from '@/components/sheet_panel';
 import { SheetName } from '@/platform/ui/bottom_sheet';
