@@ -4,6 +4,8 @@ export class ApiError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    /** Further headers of the answer (Retry-After). */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
     this.name = 'ApiError';
@@ -16,6 +18,9 @@ export const denied = (message = 'Missing or insufficient permissions.') =>
 export const unauthenticated = (message = 'The request has no valid ID token.') =>
   new ApiError(401, 'unauthenticated', message);
 export const notFound = (message: string) => new ApiError(404, 'not-found', message);
+/** The server has no room for the request now; the same request may come again after a pause. */
+export const busy = (message: string, retryAfterSeconds = 1) =>
+  new ApiError(429, 'resource-exhausted', message, { 'retry-after': String(retryAfterSeconds) });
 
 /** A full disk (or quota) as the clear refusal it is; null for any other fault. */
 export function diskFull(error: unknown): ApiError | null {

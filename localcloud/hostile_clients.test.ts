@@ -456,6 +456,114 @@ describe('connections', () => {
   });
 });
 
+describe('bytes in flight', () => {
+  const PER_ACCOUNT = 300_000;
+  const IN_ALL = 500_000;
+  type Who = 'a' | 'b' | 'c' | null;
+  /** A db/set of the account's own document whose JSON body is `bytes` long. */
+  const setBody = (uid: string, bytes: number) => {
+    const bare = JSON.stringify({ path: `users/${uid}`, data: { pad: { str: '' } } });
+    return JSON.stringify({ path: `users/${uid}`, data: { pad: { str: 'x'.repeat(bytes - bare.length) } } });
+  };
+  const head = (url: string, token: string | null, length: number | 'chunked', more = '') =>
+    `POST /db/set HTTP/1.1\r\nhost: ${new URL(url).host}\r\ncontent-type: application/json\r\n${
+      length === 'chunked' ? 'transfer-encoding: chunked' : `content-length: ${length}`
+    }\r\n${token ? `authorization: Bearer ${token}\r\n` : ''}${more}\r\n`;
+  /** The first answer on a raw connection (a "100 Continue" included), as text. */
+  const firstAnswer = (socket: Socket) =>
+    new Promise<string>((resolve) => {
+      let data = '';
+      socket.on('data', (chunk) => {
+        data += chunk.toString();
+        if (data.includes('\r\n\r\n')) resolve(data);
+      });
+      socket.once('close', () => resolve(data));
+    });
+
+  // Each case: the requests in progress (account, body bytes; "answered" ones have finished), then
+  // one more request, which must be refused at once or read and stored.
+  test.each<[string, [Who, number, 'held' | 'answered'][], Who, number | 'chunked', 'refused' | 'stored']>([
+    ["a large body past its account's bound", [['a', 200_000, 'held']], 'a', 200_000, 'refused'],
+    ['a large body of another account beside it', [['a', 200_000, 'held']], 'b', 200_000, 'stored'],
+    [
+      'a large body past the bound in all',
+      [
+        ['a', 250_000, 'held'],
+        ['b', 200_000, 'held'],
+      ],
+      'c',
+      100_000,
+      'refused',
+    ],
+    [
+      'a small body of an account that holds its bound, with the bound in all full',
+      [
+        ['a', 250_000, 'held'],
+        ['b', 250_000, 'held'],
+      ],
+      'a',
+      1_000,
+      'stored',
+    ],
+    [
+      "a large body once the account's earlier ones are answered",
+      [['a', 250_000, 'answered']],
+      'a',
+      250_000,
+      'stored',
+    ],
+    ['signed-out clients past their common bound', [[null, 200_000, 'held']], null, 200_000, 'refused'],
+    ['a body without a length, counted as the largest', [], 'a', 'chunked', 'refused'],
+  ])('%s', async (_what, before, who, bytes, outcome) => {
+    const cloud = await startTestCloud({
+      server: {
+        limits: { bodyBytesPerAccount: PER_ACCOUNT, bodyBytesInAll: IN_ALL },
+      },
+    });
+    const { url } = cloud;
+    const accounts = new Map<Who, { uid: string; idToken: string } | null>([[null, null]]);
+    for (const name of ['a', 'b', 'c'] as const) accounts.set(name, await signUp(url, `${name}@example.com`));
+    const open: Socket[] = [];
+    try {
+      for (const [holder, size, state] of before) {
+        const account = accounts.get(holder)!;
+        const { hostname, port } = new URL(url);
+        const socket = connect(Number(port), hostname);
+        open.push(socket);
+        const answer = firstAnswer(socket);
+        socket.write(head(url, account?.idToken ?? null, size, 'expect: 100-continue\r\n'));
+        // The server asks for the body once it holds room for it.
+        expect(await answer).toMatch(/^HTTP\/1.1 100 /);
+        if (state === 'answered') {
+          const stored = firstAnswer(socket);
+          socket.write(setBody(account!.uid, size));
+          expect(await stored).toMatch(/^HTTP\/1.1 200 /);
+        }
+      }
+      const account = accounts.get(who);
+      const { hostname, port } = new URL(url);
+      const socket = connect(Number(port), hostname);
+      open.push(socket);
+      const answer = firstAnswer(socket);
+      // Only the headers: a refusal must come before the body is sent.
+      socket.write(head(url, account?.idToken ?? null, bytes));
+      if (outcome === 'refused') {
+        const text = await answer;
+        expect(text).toMatch(/^HTTP\/1.1 429 /);
+        expect(text).toMatch(/\r\nretry-after: 1\r\n/i);
+        expect(text).toContain('"code":"resource-exhausted"');
+      } else {
+        socket.write(setBody(account!.uid, bytes as number));
+        expect(await answer).toMatch(/^HTTP\/1.1 200 /);
+        expect((await cloud.admin.listDocs('users')).map((d) => d.path)).toContain(`users/${account!.uid}`);
+      }
+    } finally {
+      for (const socket of open) socket.destroy();
+      await cloud.close();
+    }
+  });
+});
+
 describe('a full disk', () => {
   test('the disk errors of files and of the database read as resource-exhausted', () => {
     const faults: unknown[] = [];

@@ -110,7 +110,7 @@ export function sendHtml(res: ServerResponse, status: number, html: string): voi
 }
 
 export function sendError(res: ServerResponse, error: ApiError): void {
-  sendJson(res, error.status, { error: { code: error.code, message: error.message } });
+  sendJson(res, error.status, { error: { code: error.code, message: error.message } }, error.headers);
 }
 
 export function bearer(req: IncomingMessage): string | null | undefined {

@@ -1,4 +1,4 @@
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { HEADERS, ROUTES } from '@/platform/cloud/local/protocol';
 import { AnalyticsLog } from './analytics_log';
@@ -8,6 +8,7 @@ import { type Db, openDb } from './db';
 import { DocumentStore } from './documents';
 import { ApiError, clientGone, diskFull, invalid, notFound } from './errors';
 import { bearer, sendError } from './http';
+import { InFlight, type InFlightLimits } from './in_flight';
 import { LiveHub, type LiveLimits } from './live';
 import { Outbox } from './outbox';
 import { PushTokens } from './push_tokens';
@@ -71,7 +72,7 @@ export interface LocalCloudOptions {
   liveLimits?: Partial<LiveLimits>;
 }
 
-export interface ServerLimits extends AuthLimits {
+export interface ServerLimits extends AuthLimits, InFlightLimits {
   /** Analytics events of one account; of one address for signed-out callers. */
   analyticsPerAddress: Limit;
   /**
@@ -95,6 +96,8 @@ export const DEFAULT_LIMITS: ServerLimits = {
   connectionsPerAccount: 50,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
+  bodyBytesPerAccount: 16 * 1024 * 1024,
+  bodyBytesInAll: 64 * 1024 * 1024,
 };
 
 /** The limits in force: the given ones over the defaults, the per-address ones scaled. */
@@ -204,7 +207,11 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const routes = exactRoutes(routers);
   const app = appFilesRouter(options);
 
-  server.on('request', async (req, res) => {
+  const bodies = new InFlight(limits);
+
+  // A request that says it expects "100 Continue" is sent it only once its body has room: a
+  // refused one never sends its body.
+  const answer = async (req: IncomingMessage, res: ServerResponse, expectsContinue: boolean) => {
     // A request with a valid token answers for an account: its connection does not give way.
     const account = auth.verifyIdToken(bearer(req));
     connections.requestStarted(req.socket, account);
@@ -230,8 +237,12 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
         return;
       }
     }
+    let release = () => {};
     try {
       if (req.method !== 'GET' && req.method !== 'HEAD') checkOrigin(ctx, req);
+      // An upload streams into its file: its bytes are held against the account's storage quota.
+      if (url.pathname !== `/${ROUTES.upload}`) release = bodies.admit(req, account);
+      if (expectsContinue) res.writeContinue();
       const route = routes.get(`${req.method} ${url.pathname}`);
       if (route) return await route(req, res, url);
       for (const router of routers) {
@@ -248,14 +259,22 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
         return;
       }
       const refusal = error instanceof ApiError ? error : diskFull(error);
+      // The body of a refused request is not read: discarded as it comes, or, when the client
+      // waits for "100 Continue", never sent, so the connection cannot carry another request.
+      if (expectsContinue) res.setHeader('connection', 'close');
+      else req.resume();
       if (refusal) {
         sendError(res, refusal);
       } else {
         console.error('Local cloud error:', error);
         sendError(res, new ApiError(500, 'internal', 'Internal error'));
       }
+    } finally {
+      release();
     }
-  });
+  };
+  server.on('request', (req, res) => answer(req, res, false));
+  server.on('checkContinue', (req, res) => answer(req, res, true));
 
   server.on('upgrade', (req, socket, head) => {
     const origin = req.headers.origin;
