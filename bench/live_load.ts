@@ -46,6 +46,8 @@ async function signUp(base: string, email: string): Promise<{ uid: string; idTok
 
 interface LoadFigures {
   writesPerSecond: number;
+  /** The server's CPU time (user and system, all its threads) per write, ms. */
+  cpuPerWrite: number;
   p50: number;
   p99: number;
   max: number;
@@ -70,7 +72,13 @@ async function loadClients(kind: LoadKind, url: string, count: number, tag = 'lo
 }
 
 /** A load from its client processes (bench/load_client.ts) at once, the first of `clients`. */
-async function runLoad(load: Load, kind: LoadKind, url: string, clients: ClientSpec[]): Promise<LoadFigures> {
+async function runLoad(
+  load: Load,
+  kind: LoadKind,
+  server: { url: string; pid: number },
+  clients: ClientSpec[],
+): Promise<LoadFigures> {
+  const { url } = server;
   const per = load.clients / load.processes;
   const children = Array.from({ length: load.processes }, (_, p) => {
     const job: LoadJob = {
@@ -110,12 +118,15 @@ async function runLoad(load: Load, kind: LoadKind, url: string, clients: ClientS
   });
   await Promise.all(children.map((c) => c.line(0)));
   const began = performance.now();
+  const cpuBefore = cpuMs(server.pid);
   for (const c of children) c.child.stdin!.end('go\n');
   const results = await Promise.all(children.map((c) => c.line(1)));
   const seconds = (performance.now() - began) / 1000;
+  const cpu = cpuMs(server.pid) - cpuBefore;
   const times = results.flatMap((r) => JSON.parse(r) as number[]).sort((a, b) => a - b);
   return {
     writesPerSecond: times.length / seconds,
+    cpuPerWrite: cpu / times.length,
     p50: quantile(times, 0.5),
     p99: quantile(times, 0.99),
     max: times.at(-1)!,
@@ -123,7 +134,7 @@ async function runLoad(load: Load, kind: LoadKind, url: string, clients: ClientS
 }
 
 /** Runs a script of the bench as its own process; resolves with the URL it prints. */
-async function startScript(script: string): Promise<{ url: string; close(): Promise<void> }> {
+async function startScript(script: string): Promise<{ url: string; pid: number; close(): Promise<void> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -139,6 +150,7 @@ async function startScript(script: string): Promise<{ url: string; close(): Prom
   });
   return {
     url,
+    pid: child.pid!,
     close: async () => {
       if (child.exitCode !== null) return;
       const exited = new Promise((r) => child.once('exit', r));
@@ -159,7 +171,7 @@ async function withLocalCloud<T>(fn: (server: { url: string; pid: number }) => P
 
 const print = (label: string, f: LoadFigures) =>
   console.log(
-    `  ${label}: ${f.writesPerSecond.toFixed(0)} writes/s, p50 ${f.p50.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms, max ${f.max.toFixed(1)} ms`,
+    `  ${label}: ${f.writesPerSecond.toFixed(0)} writes/s, p50 ${f.p50.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms, max ${f.max.toFixed(1)} ms; server CPU ${(f.cpuPerWrite * 1000).toFixed(0)} µs per write`,
   );
 
 const ROUNDS = 3;
@@ -184,15 +196,15 @@ function throughput(clients: number): Promise<Throughput> {
       return await withLocalCloud(async (server) => {
         const most = Math.max(...LOADS.map((l) => l.clients));
         const targets = [
-          { label: 'bare loop (better-sqlite3 WAL + ws)', kind: 'bare' as const, url: bareServer.url },
-          { label: 'local cloud', kind: 'cloud' as const, url: server.url },
+          { label: 'bare loop (better-sqlite3 WAL + ws)', kind: 'bare' as const, server: bareServer },
+          { label: 'local cloud', kind: 'cloud' as const, server },
         ];
-        const specs = await Promise.all(targets.map((t) => loadClients(t.kind, t.url, most)));
+        const specs = await Promise.all(targets.map((t) => loadClients(t.kind, t.server.url, most)));
         const figures = LOADS.map(() => [[], []] as LoadFigures[][]);
         for (let round = 0; round < ROUNDS; round++) {
           for (const [l, load] of LOADS.entries()) {
             for (const [i, t] of targets.entries()) {
-              const f = await runLoad(load, t.kind, t.url, specs[i]);
+              const f = await runLoad(load, t.kind, t.server, specs[i]);
               print(`round ${round + 1}, ${load.clients} clients, ${t.label}`, f);
               figures[l][i].push(f);
             }
@@ -203,6 +215,7 @@ function throughput(clients: number): Promise<Throughput> {
           const [bare, cloud] = figures[l].map(
             (fs): LoadFigures => ({
               writesPerSecond: middle(fs.map((f) => f.writesPerSecond)),
+              cpuPerWrite: middle(fs.map((f) => f.cpuPerWrite)),
               p50: middle(fs.map((f) => f.p50)),
               p99: middle(fs.map((f) => f.p99)),
               max: Math.max(...fs.map((f) => f.max)),
@@ -219,6 +232,14 @@ function throughput(clients: number): Promise<Throughput> {
     }
   })();
   return loadRun.then((results) => results.get(clients)!);
+}
+
+/** A process's CPU time so far (user and system), ms. */
+function cpuMs(pid: number): number {
+  // The fields after the command's name, which is in parentheses: utime and stime are the 12th
+  // and 13th of them, in clock ticks (100 a second on Linux).
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * 10;
 }
 
 function rssMiB(pid: number): number {
