@@ -124,7 +124,7 @@ export class DocumentStore {
     const segments = parsePath(path, 'doc');
     if (!mayRead(uid, segments)) throw denied();
     const data = this.load(segments);
-    if (!canRead(uid, segments, data)) throw denied();
+    if (!canRead(uid, segments, () => data)) throw denied();
     return { path: segments.join('/'), data };
   }
 

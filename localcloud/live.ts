@@ -607,7 +607,7 @@ export class LiveHub {
     if (conn.closing || conn.subs.get(l.id) !== l || target.json === null) return;
     if (!this.identityHolds(conn)) return;
     const allowed = target.doc
-      ? canRead(conn.uid, target.doc.segments, this.dataOf(target))
+      ? canRead(conn.uid, target.doc.segments, () => this.dataOf(target))
       : canList(conn.uid, target.collection);
     if (!allowed) {
       this.remove(l);

@@ -23,9 +23,10 @@ export function mayRead(uid: string | null, segments: string[]): boolean {
   return collection === 'scannedExercises' || READ_ONLY.has(collection);
 }
 
-export function canRead(uid: string | null, segments: string[], data: WireMap | null): boolean {
+/** `data` gives the document's data, asked only where the rules look at it. */
+export function canRead(uid: string | null, segments: string[], data: () => WireMap | null): boolean {
   if (!mayRead(uid, segments)) return false;
-  return segments[0] !== 'scannedExercises' || ownsExercise(uid!, data);
+  return segments[0] !== 'scannedExercises' || ownsExercise(uid!, data());
 }
 
 /** Queries name no filter, so only collections whose every document is readable may be listed. */
