@@ -180,6 +180,9 @@ const middle = (values: number[]) => [...values].sort((a, b) => a - b)[values.le
 interface Throughput {
   cloud: LoadFigures;
   bare: LoadFigures;
+  /** The median over the rounds of the bare loop's rate over the local cloud's, and of the local cloud's p99 over the bare loop's. */
+  rateRatio: number;
+  p99Ratio: number;
 }
 
 let loadRun: Promise<Map<number, Throughput>> | null = null;
@@ -187,7 +190,7 @@ let loadRun: Promise<Map<number, Throughput>> | null = null;
 /**
  * The throughput loads on the local cloud and on the bare loop, run once for every measure: the
  * two take turns at each load, ROUNDS times, so that both meet the same swings of a shared
- * machine; each figure is the median of its rounds.
+ * machine; each figure is the median of its rounds, each ratio the median of the rounds' own.
  */
 function throughput(clients: number): Promise<Throughput> {
   loadRun ??= (async () => {
@@ -221,9 +224,12 @@ function throughput(clients: number): Promise<Throughput> {
               max: Math.max(...fs.map((f) => f.max)),
             }),
           );
+          const rounds = figures[l][0].map((b, round) => ({ b, c: figures[l][1][round] }));
+          const rateRatio = middle(rounds.map(({ b, c }) => b.writesPerSecond / c.writesPerSecond));
+          const p99Ratio = middle(rounds.map(({ b, c }) => c.p99 / b.p99));
           print(`median, ${load.clients} clients, bare loop`, bare);
           print(`median, ${load.clients} clients, local cloud`, cloud);
-          results.set(load.clients, { cloud, bare });
+          results.set(load.clients, { cloud, bare, rateRatio, p99Ratio });
         }
         return results;
       });
@@ -302,20 +308,14 @@ export const liveLoadMeasures = [
     {
       name: `${clients} clients writing and listening, bare loop's rate over the local cloud's`,
       unit: 'x',
-      budget: 2,
-      run: async () => {
-        const { cloud, bare } = await throughput(clients);
-        return bare.writesPerSecond / cloud.writesPerSecond;
-      },
+      budget: 1.25,
+      run: async () => (await throughput(clients)).rateRatio,
     },
     {
       name: `${clients} clients writing and listening, the local cloud's p99 over the bare loop's`,
       unit: 'x',
-      budget: 2,
-      run: async () => {
-        const { cloud, bare } = await throughput(clients);
-        return cloud.p99 / bare.p99;
-      },
+      budget: 1.25,
+      run: async () => (await throughput(clients)).p99Ratio,
     },
   ]),
   {
