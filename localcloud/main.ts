@@ -3,7 +3,8 @@ import { type LocalCloud, startLocalCloud } from './server';
 // Settings (environment variables):
 //   QUENVO_HOST (default 127.0.0.1), QUENVO_PORT (default 8080, 0 for a free port),
 //   QUENVO_APP_DIR (the built app, default dist), QUENVO_DATA_DIR (default .localcloud),
-//   QUENVO_PUBLIC_URL, QUENVO_MAX_UPLOAD_MB (default 10), QUENVO_TOKEN_TTL_SECONDS (default 3600),
+//   QUENVO_PUBLIC_URL, QUENVO_MAX_UPLOAD_MB (default 10), QUENVO_STORAGE_QUOTA_MB (default 1024),
+//   QUENVO_TOKEN_TTL_SECONDS (default 3600),
 //   QUENVO_DB_SYNC (normal or full, default normal), QUENVO_RATE_LIMIT_SCALE (default 1),
 //   QUENVO_MAX_CONNECTIONS (default 10000, and at most half the descriptor limit),
 //   QUENVO_ALLOWED_ORIGINS (comma-separated), QUENVO_FIREBASE_CONFIG (a Firebase web config, JSON),
@@ -108,6 +109,7 @@ try {
     dataDir: env.QUENVO_DATA_DIR || '.localcloud',
     publicUrl: env.QUENVO_PUBLIC_URL || undefined,
     maxUploadBytes: Math.round(numberSetting('QUENVO_MAX_UPLOAD_MB', 10) * 1024 * 1024),
+    storageQuotaBytes: Math.round(positiveSetting('QUENVO_STORAGE_QUOTA_MB', 1024) * 1024 * 1024),
     tokenTtlSeconds: numberSetting('QUENVO_TOKEN_TTL_SECONDS', 3600),
     dbSync: syncSetting(),
     rateLimitScale: positiveSetting('QUENVO_RATE_LIMIT_SCALE', 1),

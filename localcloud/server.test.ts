@@ -304,6 +304,7 @@ describe('config, seed data and analytics', () => {
       ['QUENVO_MOROCCO_FLAG_URL', 'javascript:alert(1)'],
       ['QUENVO_SUPPORT_EMAIL', 'not an address'],
       ['QUENVO_LANGUAGE_FLAG_URLS', '{"ar": 5}'],
+      ['QUENVO_STORAGE_QUOTA_MB', '0'],
     ]) {
       await expect(startTestCloud({ child: true, env: { [name]: value } })).rejects.toThrow(name);
     }

@@ -46,6 +46,8 @@ export interface LocalCloudOptions {
   /** The address written into links and config.json; defaults to http://host:port/. */
   publicUrl?: string;
   maxUploadBytes?: number;
+  /** The most bytes of stored files one account may have; DEFAULT_STORAGE_QUOTA_BYTES by default. */
+  storageQuotaBytes?: number;
   /** SQLite's synchronous setting: 'normal' (default) or 'full'. */
   dbSync?: 'normal' | 'full';
   tokenTtlSeconds?: number;
@@ -99,6 +101,8 @@ export const DEFAULT_LIMITS: ServerLimits = {
   bodyBytesPerAccount: 16 * 1024 * 1024,
   bodyBytesInAll: 64 * 1024 * 1024,
 };
+
+export const DEFAULT_STORAGE_QUOTA_BYTES = 1024 * 1024 * 1024;
 
 /** The limits in force: the given ones over the defaults, the per-address ones scaled. */
 function serverLimits(options: LocalCloudOptions): ServerLimits {
@@ -170,7 +174,13 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     clock: clock.now,
   });
   const store = new DocumentStore(db);
-  const files = new FileStore(db, options.dataDir, publicUrl, options.maxUploadBytes ?? 10 * 1024 * 1024);
+  const files = new FileStore(
+    db,
+    options.dataDir,
+    publicUrl,
+    options.maxUploadBytes ?? 10 * 1024 * 1024,
+    options.storageQuotaBytes ?? DEFAULT_STORAGE_QUOTA_BYTES,
+  );
   const hub = new LiveHub(db, store, auth, options.liveLimits ?? {}, clock.now, connections);
   seedOnce(db, store);
 

@@ -40,12 +40,16 @@ function ownerOf(segments: string[]): string | null {
 
 export class FileStore {
   private readonly dir: string;
+  /** The bytes of each account's uploads in progress, held against its quota until they end. */
+  private readonly uploading = new Map<string, number>();
 
   constructor(
     private readonly db: Db,
     dataDir: string,
     private readonly publicUrl: string,
     readonly maxBytes: number,
+    /** The most bytes of stored files one account may have. */
+    readonly quotaBytes: number = Number.POSITIVE_INFINITY,
   ) {
     this.dir = path.join(dataDir, 'files');
     mkdirSync(this.dir, { recursive: true, mode: 0o700 });
@@ -72,6 +76,23 @@ export class FileStore {
     if (!uid || ownerOf(segments) !== uid) throw denied('Uploads are allowed only under users/{your uid}/.');
     const declared = Number(req.headers['content-length']);
     if (Number.isFinite(declared) && declared > this.maxBytes) throw this.tooLarge();
+    const filePath = segments.join('/');
+    // Held from the headers on (a body without a length as the largest allowed), so that parallel
+    // uploads cannot each fit alone and overrun the quota together.
+    const release = this.holdQuota(uid, filePath, Number.isFinite(declared) ? declared : this.maxBytes);
+    try {
+      return await this.store(uid, segments, contentType, req);
+    } finally {
+      release();
+    }
+  }
+
+  private async store(
+    uid: string,
+    segments: string[],
+    contentType: string | null,
+    req: IncomingMessage,
+  ): Promise<string> {
     const blob = randomBytes(16).toString('hex');
     const temp = path.join(this.dir, `${blob}.part`);
     const size = await new Promise<number>((resolve, reject) => {
@@ -102,21 +123,29 @@ export class FileStore {
       });
       out.on('error', fail);
     });
-    renameSync(temp, path.join(this.dir, blob));
     const filePath = segments.join('/');
     const token = randomBytes(24).toString('base64url');
     let old: string | null = null;
-    this.db.transaction(() => {
-      const prev = this.row(filePath);
-      old = prev?.blob ?? null;
-      this.db
-        .prepare(
-          `INSERT INTO files (path, blob, owner, size, content_type, token, updated_ms) VALUES (?, ?, ?, ?, ?, ?, ?)
+    try {
+      this.db.transaction(() => {
+        const prev = this.row(filePath);
+        // The uploads in progress were held against the quota; this is the check that counts.
+        if (this.storedBy(uid) - (prev?.size ?? 0) + size > this.quotaBytes) throw this.overQuota();
+        renameSync(temp, path.join(this.dir, blob));
+        old = prev?.blob ?? null;
+        this.db
+          .prepare(
+            `INSERT INTO files (path, blob, owner, size, content_type, token, updated_ms) VALUES (?, ?, ?, ?, ?, ?, ?)
            ON CONFLICT (path) DO UPDATE SET blob = excluded.blob, size = excluded.size,
            content_type = excluded.content_type, token = excluded.token, updated_ms = excluded.updated_ms`,
-        )
-        .run(filePath, blob, uid, size, contentType, prev?.token ?? token, Date.now());
-    })();
+          )
+          .run(filePath, blob, uid, size, contentType, prev?.token ?? token, Date.now());
+      })();
+    } catch (error) {
+      rmSync(temp, { force: true });
+      rmSync(path.join(this.dir, blob), { force: true });
+      throw error;
+    }
     if (old) rmSync(path.join(this.dir, old), { force: true });
     return this.downloadUrl(this.row(filePath)!);
   }
@@ -217,6 +246,36 @@ export class FileStore {
       return;
     }
     createReadStream(path.join(this.dir, row.blob)).pipe(res);
+  }
+
+  /** Holds `bytes` of the account's quota for an upload to `filePath`, or refuses it. */
+  private holdQuota(uid: string, filePath: string, bytes: number): () => void {
+    const held = this.uploading.get(uid) ?? 0;
+    const replaced = this.row(filePath)?.size ?? 0;
+    if (this.storedBy(uid) - replaced + held + bytes > this.quotaBytes) throw this.overQuota();
+    this.uploading.set(uid, held + bytes);
+    return () => {
+      const left = (this.uploading.get(uid) ?? bytes) - bytes;
+      if (left > 0) this.uploading.set(uid, left);
+      else this.uploading.delete(uid);
+    };
+  }
+
+  /** The bytes of the account's stored files. */
+  private storedBy(uid: string): number {
+    return this.db
+      .prepare('SELECT COALESCE(SUM(size), 0) FROM files WHERE owner = ?')
+      .pluck()
+      .get(uid) as number;
+  }
+
+  private overQuota(): ApiError {
+    const mb = Math.round((this.quotaBytes / (1024 * 1024)) * 10) / 10;
+    return new ApiError(
+      507,
+      'resource-exhausted',
+      `The account's files would take more than its storage quota of ${mb} MB; nothing was stored.`,
+    );
   }
 
   private tooLarge(): ApiError {
