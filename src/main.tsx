@@ -10,10 +10,10 @@ import { MyApp } from '@/my_app';
 import { cloud } from '@/platform/cloud/port';
 import { DocumentReference } from '@/platform/cloud/values';
 import { configText } from '@/platform/config';
+import { currentRouter } from '@/route_table';
 import { VLLocalizations } from '@/velvo/internationalization';
 import { loadAllLanguageTexts } from '@/velvo/language_texts';
 import { AppStateNotifier } from '@/velvo/nav/app_state_notifier';
-import { currentRouter } from '@/velvo/nav/nav';
 import { splashImageReady } from '@/velvo/nav/navigator';
 import { PlainError } from '@/velvo/plain_error';
 

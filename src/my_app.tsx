@@ -4,6 +4,7 @@ import { jwtTokenStream } from '@/auth/firebase_auth/auth_util';
 import { quenvoFirebaseUserStream } from '@/auth/firebase_auth/firebase_user_provider';
 import { fcmTokenUserStream } from '@/backend/push_notifications/push_notifications_util';
 import { type Clock, systemClock } from '@/platform/clock';
+import { createRouter } from '@/route_table';
 import { registerAppRoot } from '@/velvo/app_locale';
 import {
   createLocale,
@@ -15,7 +16,6 @@ import {
 } from '@/velvo/internationalization';
 import { hasLanguageTexts, loadLanguageTexts } from '@/velvo/language_texts';
 import { AppStateNotifier } from '@/velvo/nav/app_state_notifier';
-import { createRouter } from '@/velvo/nav/nav';
 import { VLNavigator } from '@/velvo/nav/navigator';
 import type { VLRouter } from '@/velvo/nav/router';
 import { useObservableListener } from '@/velvo/stream_hooks';

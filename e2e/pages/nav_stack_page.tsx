@@ -1,13 +1,14 @@
 import { useState } from 'react';
 import { showModalBottomSheet } from '@/platform/ui/bottom_sheet';
 import { useRouter, VLNavigator } from '@/velvo/nav/navigator';
+import type { RouteSpecs } from '@/velvo/nav/router';
 import { kTransitionInfoKey, TransitionInfo } from '@/velvo/nav/router_state';
 import { testRouter } from './test_router';
 
 // Two pages on the page stack, to see that a covered page keeps its state.
 
 function FirstPage() {
-  const router = useRouter();
+  const router = useRouter<RouteSpecs>();
   const [log, setLog] = useState<string[]>([]);
   return (
     <div>
@@ -48,7 +49,7 @@ function FirstPage() {
 }
 
 function SecondPage() {
-  const router = useRouter();
+  const router = useRouter<RouteSpecs>();
   return (
     <div>
       <h1>Second page</h1>

@@ -13,7 +13,7 @@ import { loginAction } from '@/custom_code/actions/login_action';
 import { setLanguageTemplate } from '@/custom_code/actions/set_language_template';
 import { validateEmail } from '@/custom_code/actions/validate_email';
 import { showSnackBar } from '@/platform/ui/snack_bar';
-import type { VLRouter } from '@/velvo/nav/router';
+import type { AppRouter } from '@/velvo/nav/router';
 import { controllerText } from '@/velvo/velvo_util';
 
 // The handlers of the sign-in page's buttons. Each reads the fields anew at every step, so an
@@ -21,7 +21,7 @@ import { controllerText } from '@/velvo/velvo_util';
 
 export interface AuthPageContext {
   model: AuthentificationModel;
-  router: VLRouter;
+  router: AppRouter;
   /** The UI language of the page. */
   languageCode: string;
   /** A plain state update of the page. */
@@ -149,7 +149,10 @@ async function signedInUserRecord(): Promise<UsersRecord | null> {
 }
 
 /** Gives the user the UI language when they have none, then opens the country page or the scan tab. */
-async function afterSignIn(ctx: AuthPageContext, open: (routeName: string) => void): Promise<void> {
+async function afterSignIn(
+  ctx: AuthPageContext,
+  open: (routeName: 'Scan' | 'country') => void,
+): Promise<void> {
   const record = await signedInUserRecord();
   if (!record?.language) {
     const ref = currentUserReference();

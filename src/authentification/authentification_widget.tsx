@@ -13,7 +13,7 @@ import { debounce } from '@/velvo/debounce';
 import { useLocalizations } from '@/velvo/internationalization';
 import { preloadElement } from '@/velvo/nav/lazy_page';
 import { useRouter } from '@/velvo/nav/navigator';
-import type { VLRouter } from '@/velvo/nav/router';
+import type { AppRouter } from '@/velvo/nav/router';
 import { useListenable } from '@/velvo/stream_hooks';
 import { AnimationInfo, animateOnPageLoad, type Effect } from '@/velvo/velvo_animations';
 import { useCreateModel, useMounted, usePageConvention } from '@/velvo/velvo_model';
@@ -80,8 +80,8 @@ function pageAnimations() {
   };
 }
 
-function preloadRoute(router: VLRouter, name: string): void {
-  const { route, params } = router.resolve({ location: router.namedLocation(name), extra: null, key: '' });
+function preloadRoute(router: AppRouter, name: 'Scan' | 'country'): void {
+  const { route, params } = router.resolve({ location: router.routeNamed(name).path, extra: null, key: '' });
   if (route) preloadElement(route.builder(params));
 }
 
@@ -111,7 +111,7 @@ export function AuthentificationWidget() {
       if (loggedIn()) void router.pushNamed('Scan');
       safeSetState();
       // The pages a sign-in leads to are fetched meanwhile, so that they show at once.
-      for (const name of ['Scan', 'country']) preloadRoute(router, name);
+      for (const name of ['Scan', 'country'] as const) preloadRoute(router, name);
     },
   });
 

@@ -13,8 +13,7 @@ import { controlLabel } from '@/velvo/control_labels';
 import { reverseListScanedExercice } from '@/velvo/custom_functions';
 import { useLocalizations } from '@/velvo/internationalization';
 import { useRouter } from '@/velvo/nav/navigator';
-import { kTransitionInfoKey, TransitionInfo } from '@/velvo/nav/router_state';
-import { ParamType, serializeParam } from '@/velvo/nav/serialization_util';
+import { TransitionInfo } from '@/velvo/nav/router_state';
 import { VelvoIconButton } from '@/velvo/velvo_icon_button';
 import { useCreateModel, usePageConvention } from '@/velvo/velvo_model';
 import { VelvoScaffold } from '@/velvo/velvo_scaffold';
@@ -34,11 +33,8 @@ export function ExerciseListPageScannedWidget() {
   // The push's promise settles when the page above is popped: the button does not wait for it.
   const open = (ref: DocumentReference) =>
     void router.pushNamed('exerciseScannedPage', {
-      queryParameters: {
-        exerciceDocumentReference: serializeParam(ref, ParamType.DocumentReference),
-        back: 'yes',
-      },
-      extra: { [kTransitionInfoKey]: new TransitionInfo(true, 'rightToLeft', 300) },
+      params: { exerciceDocumentReference: ref, back: 'yes' },
+      transition: new TransitionInfo(true, 'rightToLeft', 300),
     });
 
   return (

@@ -25,7 +25,6 @@ import { UnfocusNodeAnchor } from '@/platform/ui/tap_to_unfocus';
 import { controlLabel } from '@/velvo/control_labels';
 import { useLocalizations } from '@/velvo/internationalization';
 import { useRouter } from '@/velvo/nav/navigator';
-import { ParamType, serializeParam } from '@/velvo/nav/serialization_util';
 import { VelvoIconButton } from '@/velvo/velvo_icon_button';
 import { useCreateModel, usePageConvention } from '@/velvo/velvo_model';
 import { VelvoScaffold } from '@/velvo/velvo_scaffold';
@@ -120,13 +119,7 @@ export function ExerciseScannedPageWidget(props: ExerciseScannedPageWidgetProps)
 
   const onChallenge = (record: ScannedExercisesRecord) => {
     // The push's promise settles when the page above is popped: the button does not wait for it.
-    void router.pushNamed('PlayerLevel', {
-      queryParameters: {
-        exercise: serializeParam(record, ParamType.Document),
-        princpesBehind: 'something',
-      },
-      extra: { exercise: record },
-    });
+    void router.pushNamed('PlayerLevel', { params: { exercise: record, princpesBehind: 'something' } });
   };
 
   const showBack = (props.back ?? '') !== '';

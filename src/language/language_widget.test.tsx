@@ -5,10 +5,10 @@ import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { MyApp } from '@/my_app';
 import { preferences } from '@/platform/preferences';
 import { OverlayStack } from '@/platform/ui/overlay_stack';
+import { createRouter } from '@/route_table';
 import { VLLocalizations } from '@/velvo/internationalization';
 import { AppStateNotifier } from '@/velvo/nav/app_state_notifier';
 import { MemoryHistory } from '@/velvo/nav/browser_history';
-import { createRouter } from '@/velvo/nav/nav';
 
 vi.mock('@/auth/firebase_auth/firebase_user_provider', async () => {
   const { TestAuthUser } = await import('@/auth/testing/test_auth_user');

@@ -17,8 +17,6 @@ import { controlLabel } from '@/velvo/control_labels';
 import { useLocalizations } from '@/velvo/internationalization';
 import { preloadElement } from '@/velvo/nav/lazy_page';
 import { usePageInfo, useRouter } from '@/velvo/nav/navigator';
-import { withoutNulls } from '@/velvo/nav/router_state';
-import { ParamType, serializeParam } from '@/velvo/nav/serialization_util';
 import { VelvoBackButton } from '@/velvo/velvo_back_button';
 import { VelvoIconButton } from '@/velvo/velvo_icon_button';
 import { useCreateModel, useMounted, usePageConvention } from '@/velvo/velvo_model';
@@ -80,13 +78,12 @@ export function PlayerLevelWidget(props: PlayerLevelWidgetProps) {
     if (!mounted.current || !onTop.current) return;
     if (playable) {
       await router.pushReplacementNamed('challengeCopy', {
-        queryParameters: withoutNulls({
-          exercice: serializeParam(record, ParamType.Document),
-          player: serializeParam(model.selectedOpponent, ParamType.String),
-          qcmDoc: serializeParam(model.qcmResult.decodedBody ?? '', ParamType.JSON),
-          playerLevel: serializeParam(opponentLevel(model.selectedOpponent) ?? '', ParamType.String),
-        }),
-        extra: { exercice: record },
+        params: {
+          exercice: record,
+          player: model.selectedOpponent,
+          qcmDoc: model.qcmResult.decodedBody ?? '',
+          playerLevel: opponentLevel(model.selectedOpponent) ?? '',
+        },
       });
     } else {
       router.pop();
@@ -97,7 +94,7 @@ export function PlayerLevelWidget(props: PlayerLevelWidgetProps) {
   // The wait is long: fetch the challenge's code and the math typesetter meanwhile.
   const preloadChallenge = () => {
     const { route, params } = router.resolve({
-      location: router.namedLocation('challengeCopy'),
+      location: router.routeNamed('challengeCopy').path,
       extra: null,
       key: '',
     });

@@ -73,7 +73,7 @@ export function ScanWidget() {
   };
   const write = async () => {
     await router.pushNamed('whriteExo', {
-      queryParameters: { language: model.exerciseLanguage, subject: model.exerciseSubject },
+      params: { language: model.exerciseLanguage, subject: model.exerciseSubject },
     });
   };
   const buttonText = new TextStyle({ fontSize: 16, fontWeight: 500, color: theme.primaryBtnText });

@@ -11,12 +11,12 @@ import { type CloudUser, setCloud } from '@/platform/cloud/port';
 import type { DocumentData } from '@/platform/cloud/values';
 import { overlayStack } from '@/platform/ui/overlay_stack';
 import { clearSnackBars } from '@/platform/ui/snack_bar';
+import { createRouter } from '@/route_table';
 import { ManualClock } from '@/testing/manual_clock';
 import { VLLocalizations } from '@/velvo/internationalization';
 import { AppStateNotifier } from '@/velvo/nav/app_state_notifier';
 import { MemoryHistory } from '@/velvo/nav/browser_history';
 import type { LazyPage } from '@/velvo/nav/lazy_page';
-import { createRouter } from '@/velvo/nav/nav';
 import type { VLRouter } from '@/velvo/nav/router';
 
 // The whole app, from its root view, for component and page tests: over the fake cloud (or a

@@ -10,7 +10,6 @@ import { UnfocusNodeAnchor } from '@/platform/ui/tap_to_unfocus';
 import { controlLabel } from '@/velvo/control_labels';
 import { useLocalizations } from '@/velvo/internationalization';
 import { useRouter } from '@/velvo/nav/navigator';
-import { ParamType, serializeParam } from '@/velvo/nav/serialization_util';
 import { VelvoIconButton } from '@/velvo/velvo_icon_button';
 import { useCreateModel, usePageConvention } from '@/velvo/velvo_model';
 import { VelvoScaffold } from '@/velvo/velvo_scaffold';
@@ -47,11 +46,7 @@ export function WhriteExoWidget(props: WhriteExoWidgetProps) {
     });
     const created = model.createdExercise;
     void router.pushNamed('exerciseScannedPage', {
-      queryParameters: {
-        exerciceDocumentReference: serializeParam(created.reference, ParamType.DocumentReference),
-        exerciseDocument: serializeParam(created, ParamType.Document),
-      },
-      extra: { exerciseDocument: created },
+      params: { exerciceDocumentReference: created.reference, exerciseDocument: created },
     });
     safeSetState();
   };

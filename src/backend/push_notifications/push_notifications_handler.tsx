@@ -61,7 +61,7 @@ export function PushNotificationsHandler(props: { children: ReactNode }) {
       if (!takeMessage(message)) return;
       if (mounted.current) setLoading(true);
       try {
-        await openPage(router, message.data);
+        await openPage(router.untyped, message.data);
       } catch (error) {
         console.log(`Error: ${error}`);
       } finally {

@@ -11,8 +11,6 @@ import { controlLabel } from '@/velvo/control_labels';
 import { exercisesLeft } from '@/velvo/custom_functions';
 import { useLocalizations } from '@/velvo/internationalization';
 import { useRouter } from '@/velvo/nav/navigator';
-import { withoutNulls } from '@/velvo/nav/router_state';
-import { ParamType, serializeParam } from '@/velvo/nav/serialization_util';
 import { VelvoIconButton } from '@/velvo/velvo_icon_button';
 import { usePageConvention } from '@/velvo/velvo_model';
 import { VelvoScaffold } from '@/velvo/velvo_scaffold';
@@ -59,13 +57,7 @@ export function ChallengeView(
   const picture = opponentPicture(props.player);
 
   const openResult = () =>
-    router.pushNamed(model.result(), {
-      queryParameters: withoutNulls({
-        player: serializeParam(props.player, ParamType.String),
-        exercise: serializeParam(props.exercice, ParamType.Document),
-      }),
-      extra: { exercise: props.exercice },
-    });
+    router.pushNamed(model.result(), { params: { player: props.player, exercise: props.exercice } });
 
   const select = (position: AnswerPosition) => {
     model.select(position);

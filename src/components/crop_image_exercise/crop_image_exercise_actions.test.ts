@@ -10,6 +10,8 @@ import { setupLocalCloudHarness } from '@/backend/testing/local_cloud_harness';
 import { type CloudPort, setCloud } from '@/platform/cloud/port';
 import { DocumentReference } from '@/platform/cloud/values';
 import { setConfigForTests } from '@/platform/config';
+import { type AppRouteName, appRoutes } from '@/routes';
+import { encodeParams } from '@/velvo/nav/route_params';
 import { png } from '../../../localcloud/standins/test_png';
 import {
   type CompletionContext,
@@ -68,7 +70,12 @@ function context() {
       steps.push('closed');
       return true;
     },
-    pushNamed: (name, options) => void steps.push({ name, query: options?.queryParameters }),
+    // Records each push with its query parameters as the router writes them.
+    pushNamed: ((name: AppRouteName, options?: { params?: Record<string, unknown> }) => {
+      const query = options?.params && encodeParams(appRoutes[name].params, options.params).queryParameters;
+      steps.push({ name, query });
+      return Promise.resolve();
+    }) as CompletionContext['pushNamed'],
   };
   return { ctx, steps };
 }

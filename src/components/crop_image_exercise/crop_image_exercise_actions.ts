@@ -6,8 +6,7 @@ import { createExerciseWithListEntry } from '@/backend/collections/scanned_exerc
 import { cloud } from '@/platform/cloud/port';
 import { findAndReplace } from '@/velvo/custom_functions';
 import { getJsonField } from '@/velvo/json_field';
-import type { NavigateOptions } from '@/velvo/nav/router';
-import { ParamType, serializeParam } from '@/velvo/nav/serialization_util';
+import type { AppRouter } from '@/velvo/nav/router';
 import { textOf } from '@/velvo/text_form';
 import type { CropImageExerciseModel } from './crop_image_exercise_model';
 
@@ -20,7 +19,7 @@ export interface CompletionContext {
   readonly subject: string;
   /** Closes the sheet; false when the student has closed it already. */
   closeSheet(): boolean;
-  pushNamed(name: string, options?: NavigateOptions): unknown;
+  pushNamed: AppRouter['pushNamed'];
 }
 
 /**
@@ -50,7 +49,7 @@ export async function recognizeAndStoreExercise(
   const text = recognisedText(model.ocrResult);
   if (text === null) {
     // The picture stays in storage; nothing is written.
-    if (ctx.closeSheet()) ctx.pushNamed('Scan');
+    if (ctx.closeSheet()) void ctx.pushNamed('Scan');
     return;
   }
   const user = currentUserReference();
@@ -63,11 +62,8 @@ export async function recognizeAndStoreExercise(
   });
   model.createdExercise = created;
   if (ctx.closeSheet()) {
-    ctx.pushNamed('exerciseScannedPage', {
-      queryParameters: {
-        exerciceDocumentReference: serializeParam(created.reference, ParamType.DocumentReference),
-        back: serializeParam('', ParamType.String),
-      },
+    void ctx.pushNamed('exerciseScannedPage', {
+      params: { exerciceDocumentReference: created.reference, back: '' },
     });
   }
   // Last, once the exercise is safe: a picture left behind is only a stale file.

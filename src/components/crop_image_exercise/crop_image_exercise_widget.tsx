@@ -78,7 +78,7 @@ export function CropImageExerciseWidget(props: {
             sheet.close();
             return true;
           },
-          pushNamed: (name, options) => void router.pushNamed(name, options),
+          pushNamed: (name, ...options) => router.pushNamed(name, ...options),
         });
       } finally {
         safeSetState();

@@ -5,8 +5,6 @@ import { SidebarHostModel, sideMenuOf } from '@/components/sidebar/side_menu_hos
 import { UnfocusNodeAnchor } from '@/platform/ui/tap_to_unfocus';
 import { useLocalizations } from '@/velvo/internationalization';
 import { useRouter } from '@/velvo/nav/navigator';
-import { withoutNulls } from '@/velvo/nav/router_state';
-import { ParamType, serializeParam } from '@/velvo/nav/serialization_util';
 import { usePageConvention } from '@/velvo/velvo_model';
 import { VelvoScaffold } from '@/velvo/velvo_scaffold';
 import { VelvoTheme } from '@/velvo/velvo_theme';
@@ -55,12 +53,7 @@ export function ResultPage(props: {
             label={l10n.getText(props.continueKey)}
             onPressed={() => {
               void router.pushNamed('exerciseScannedPage', {
-                queryParameters: withoutNulls({
-                  exerciceDocumentReference: serializeParam(
-                    props.exercise?.reference,
-                    ParamType.DocumentReference,
-                  ),
-                }),
+                params: { exerciceDocumentReference: props.exercise?.reference },
               });
             }}
             options={{

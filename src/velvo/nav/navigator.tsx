@@ -17,7 +17,7 @@ import { SnackBarView } from '@/platform/ui/snack_bar';
 import { CenteredSpinner } from '@/platform/ui/spinner';
 import { preloadElement } from '@/velvo/nav/lazy_page';
 import type { PageEntry, StackEntry } from '@/velvo/nav/page_stack';
-import type { VLRouter } from '@/velvo/nav/router';
+import type { RegisteredRoutes, RouteSpecs, VLRouter } from '@/velvo/nav/router';
 import { kTransitionInfoKey, type PageTransitionType, TransitionInfo } from '@/velvo/nav/router_state';
 import { PageErrorBoundary } from '@/velvo/plain_error';
 import { VelvoTheme } from '@/velvo/velvo_theme';
@@ -28,10 +28,11 @@ import { VelvoTheme } from '@/velvo/velvo_theme';
 
 const RouterContext = createContext<VLRouter | null>(null);
 
-export function useRouter(): VLRouter {
+/** The router of the page, taking the app's route names (or, given them, another table's). */
+export function useRouter<R extends RouteSpecs = RegisteredRoutes>(): VLRouter<R> {
   const router = useContext(RouterContext);
   if (!router) throw new Error('useRouter must be used below VLNavigator');
-  return router;
+  return router as unknown as VLRouter<R>;
 }
 
 interface PageInfo {

@@ -8,7 +8,8 @@ import {
 import type { AppStateNotifier } from '@/velvo/nav/app_state_notifier';
 import { BrowserHistory, type HistoryPort } from '@/velvo/nav/browser_history';
 import { type ExtraMap, type OverlayHandle, type PageEntry, PageStack } from '@/velvo/nav/page_stack';
-import { type RouterState, withoutNulls } from '@/velvo/nav/router_state';
+import { encodeParams, type ParamsSpec, type RouteArgs } from '@/velvo/nav/route_params';
+import { type RouterState, type TransitionInfo, withoutNulls } from '@/velvo/nav/router_state';
 import { type AsyncParamBuilder, VLParameters } from '@/velvo/nav/vl_parameters';
 
 // The router: locations matched against the route table, redirects for sign-in-only routes, and
@@ -18,15 +19,58 @@ export interface VLRoute {
   readonly name: string;
   readonly path: string;
   readonly requireAuth?: boolean;
+  /** The parameters a navigation by name writes; see `route_params`. */
+  readonly params?: ParamsSpec;
   readonly asyncParams?: Readonly<Record<string, AsyncParamBuilder>>;
   readonly builder: (params: VLParameters) => ReactNode;
 }
 
+/** A route as pages see it: where it is and what it takes. */
+export interface RouteSpec {
+  readonly path: string;
+  readonly requireAuth?: boolean;
+  readonly params: ParamsSpec;
+}
+
+export type RouteSpecs = Readonly<Record<string, RouteSpec>>;
+
+/**
+ * Filled in by the app with its routes (`routes: typeof appRoutes`), so that its router takes
+ * only their names and parameters. A router of other routes (a test's) takes any name.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by declaration merging
+export interface RouteRegister {}
+
+export type RegisteredRoutes = RouteRegister extends { routes: infer R extends RouteSpecs } ? R : RouteSpecs;
+
+export type RouteName<R extends RouteSpecs> = Extract<keyof R, string>;
+
+/** Navigation with parameters as texts: a router of any route names, or names from outside. */
 export interface NavigateOptions {
   pathParameters?: Record<string, string>;
   queryParameters?: Record<string, string | null | undefined>;
   extra?: ExtraMap | null;
 }
+
+/** Navigation to a declared route: its parameters as values, each written as its declared kind. */
+export type ParamsOptions<P extends ParamsSpec> = (Record<never, never> extends RouteArgs<P>
+  ? { params?: RouteArgs<P> }
+  : { params: RouteArgs<P> }) & { transition?: TransitionInfo };
+
+/** The options of a navigation by name: required when the route has parameters to name. */
+export type NavigateArgs<R extends RouteSpecs, N extends RouteName<R>> = string extends keyof R
+  ? [options?: NavigateOptions]
+  : Record<never, never> extends RouteArgs<R[N]['params']>
+    ? [options?: ParamsOptions<R[N]['params']>]
+    : [options: ParamsOptions<R[N]['params']>];
+
+type AnyNavigateOptions = NavigateOptions & {
+  params?: Readonly<Record<string, unknown>>;
+  transition?: TransitionInfo;
+};
+
+/** The app's router: only the app's route names, with their parameters. */
+export type AppRouter = VLRouter<RegisteredRoutes>;
 
 export interface RouterOptions {
   history?: HistoryPort;
@@ -61,7 +105,7 @@ function safeDecode(text: string): string {
   }
 }
 
-export class VLRouter {
+export class VLRouter<R extends RouteSpecs = RouteSpecs> {
   readonly stack: PageStack;
   readonly routes: readonly VLRoute[];
   readonly wrapPage: (page: ReactNode) => ReactNode;
@@ -143,20 +187,38 @@ export class VLRouter {
     };
   }
 
-  routeNamed(name: string): VLRoute {
+  routeNamed(name: RouteName<R>): VLRoute {
     const route = this.routes.find((r) => r.name === name);
     if (!route) throw new Error(`No route named "${name}"`);
     return route;
   }
 
+  /** This router taking any route name and parameters as texts: for names that come from outside. */
+  get untyped(): VLRouter {
+    return this as unknown as VLRouter;
+  }
+
   /** The location of a route name with its parameters. */
-  namedLocation(name: string, options: NavigateOptions = {}): string {
-    let path = this.routeNamed(name).path;
+  namedLocation<N extends RouteName<R>>(name: N, ...options: NavigateArgs<R, N>): string {
+    return this.target(name, options[0]).location;
+  }
+
+  // A declared route's parameters are written by its declaration; texts are taken as they are.
+  private target(
+    name: string,
+    options: AnyNavigateOptions = {},
+  ): { location: string; extra: ExtraMap | null } {
+    const route = this.routeNamed(name as RouteName<R>);
+    const typed = options.params !== undefined || options.transition !== undefined;
+    const encoded = typed ? encodeParams(route.params ?? {}, options.params ?? {}, options.transition) : null;
+    let path = route.path;
     for (const [key, value] of Object.entries(options.pathParameters ?? {})) {
       path = path.replace(`:${key}`, encodeURIComponent(value));
     }
-    const search = new URLSearchParams(withoutNulls(options.queryParameters ?? {})).toString();
-    return search ? `${path}?${search}` : path;
+    const query = encoded?.queryParameters ?? withoutNulls(options.queryParameters ?? {});
+    const search = new URLSearchParams(query).toString();
+    const extra = encoded ? encoded.extra : (options.extra ?? null);
+    return { location: search ? `${path}?${search}` : path, extra };
   }
 
   // ---- navigation -------------------------------------------------------------------------------
@@ -179,16 +241,19 @@ export class VLRouter {
     return this.stack.replaceTop(final, final === location ? extra : null);
   }
 
-  goNamed(name: string, options: NavigateOptions = {}): void {
-    this.go(this.namedLocation(name, options), options.extra ?? null);
+  goNamed<N extends RouteName<R>>(name: N, ...options: NavigateArgs<R, N>): void {
+    const { location, extra } = this.target(name, options[0]);
+    this.go(location, extra);
   }
 
-  pushNamed(name: string, options: NavigateOptions = {}): Promise<unknown> {
-    return this.push(this.namedLocation(name, options), options.extra ?? null);
+  pushNamed<N extends RouteName<R>>(name: N, ...options: NavigateArgs<R, N>): Promise<unknown> {
+    const { location, extra } = this.target(name, options[0]);
+    return this.push(location, extra);
   }
 
-  pushReplacementNamed(name: string, options: NavigateOptions = {}): Promise<unknown> {
-    return this.replace(this.namedLocation(name, options), options.extra ?? null);
+  pushReplacementNamed<N extends RouteName<R>>(name: N, ...options: NavigateArgs<R, N>): Promise<unknown> {
+    const { location, extra } = this.target(name, options[0]);
+    return this.replace(location, extra);
   }
 
   get canPop(): boolean {
@@ -207,14 +272,14 @@ export class VLRouter {
   }
 
   /** Pushes the named route after an account change, unless the view is gone or a redirect waits. */
-  pushNamedAuth(name: string, mounted: boolean, options: NavigateOptions = {}): void {
+  pushNamedAuth<N extends RouteName<R>>(name: N, mounted: boolean, ...options: NavigateArgs<R, N>): void {
     if (!mounted || this.shouldRedirect) return;
-    void this.pushNamed(name, options);
+    void this.pushNamed(name, ...options);
   }
 
-  goNamedAuth(name: string, mounted: boolean, options: NavigateOptions = {}): void {
+  goNamedAuth<N extends RouteName<R>>(name: N, mounted: boolean, ...options: NavigateArgs<R, N>): void {
     if (!mounted || this.shouldRedirect) return;
-    this.goNamed(name, options);
+    this.goNamed(name, ...options);
   }
 
   /** A redirect location is pending (whether or not anybody is signed in). */
