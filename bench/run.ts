@@ -7,6 +7,7 @@ import { build } from 'vite';
 import { startTestCloud, type TestCloudAdmin } from '../localcloud/test_cloud';
 import playwrightConfig from '../playwright.config';
 import { challengeStartMeasure } from './challenge_start';
+import { historyMeasures } from './history_list';
 import { latexMeasures } from './latex_text';
 import { liveLoadMeasures } from './live_load';
 import { liveQueryMeasure } from './live_query';
@@ -70,6 +71,7 @@ const measures: Measure[] = [
   solutionPaintMeasure,
   challengeStartMeasure,
   ...scanRoadMeasures,
+  ...historyMeasures,
 ];
 
 // The language of the bench's visitor (a browser set to French, nothing stored).

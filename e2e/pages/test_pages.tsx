@@ -7,6 +7,7 @@ const pages: Record<string, () => React.ReactNode> = {
   hello: () => <p>test pages ready</p>,
   latex: lazyPage(() => import('./latex_page')),
   latex_bench: lazyPage(() => import('./latex_bench_page')),
+  history_bench: lazyPage(() => import('./history_bench_page')),
   ui_toolkit: lazyPage(() => import('./ui_toolkit_page')),
   nav_stack: lazyPage(() => import('./nav_stack_page')),
   scaffold: lazyPage(() => import('./scaffold_page')),

@@ -1,20 +1,16 @@
 import './exercise_list_page_scanned.css';
-import nextIcon from '@material-symbols/svg-400/rounded/arrow_forward_ios.svg';
 import scannerIcon from '@material-symbols/svg-400/rounded/document_scanner.svg';
 import { currentUserRecord } from '@/auth/base_auth_user_provider';
 import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widget';
 import { sideMenuOf } from '@/components/sidebar/side_menu_host';
+import { ExerciseList } from '@/exercise_list_page_scanned/exercise_list';
 import { ExerciseListPageScannedModel } from '@/exercise_list_page_scanned/exercise_list_page_scanned_model';
 import type { DocumentReference } from '@/platform/cloud/values';
-import { config } from '@/platform/config';
 import { Icon } from '@/platform/ui/icon';
 import { UnfocusNodeAnchor } from '@/platform/ui/tap_to_unfocus';
-import { controlLabel } from '@/velvo/control_labels';
-import { reverseListScanedExercice } from '@/velvo/custom_functions';
 import { useLocalizations } from '@/velvo/internationalization';
 import { useRouter } from '@/velvo/nav/navigator';
 import { TransitionInfo } from '@/velvo/nav/router_state';
-import { VelvoIconButton } from '@/velvo/velvo_icon_button';
 import { useCreateModel, usePageConvention } from '@/velvo/velvo_model';
 import { VelvoScaffold } from '@/velvo/velvo_scaffold';
 import { VelvoTheme } from '@/velvo/velvo_theme';
@@ -71,31 +67,7 @@ export function ExerciseListPageScannedWidget() {
         </div>
       )}
       <AuthUserStreamWidget
-        builder={() => {
-          const list = currentUserRecord?.scannedExercicesList ?? [];
-          const newestFirst = reverseListScanedExercice(list);
-          return (
-            <ul className="elp-list" data-testid="history-list">
-              {newestFirst.map((ref, i) => {
-                const label = `${l10n.getText('pcca5bii')} ${list.length - i}`;
-                return (
-                  <li key={ref.path} className="elp-item">
-                    <img src={config().historyItemIconUrl} alt="" width={32} height={32} />
-                    <span className="elp-item-text">{label}</span>
-                    <VelvoIconButton
-                      label={`${controlLabel(l10n, 'open')} : ${label}`}
-                      buttonSize={48}
-                      borderRadius={24}
-                      showLoadingIndicator
-                      icon={<Icon src={nextIcon} size={22} color={theme.primary} />}
-                      onPressed={() => open(ref)}
-                    />
-                  </li>
-                );
-              })}
-            </ul>
-          );
-        }}
+        builder={() => <ExerciseList list={currentUserRecord?.scannedExercicesList ?? []} onOpen={open} />}
       />
     </VelvoScaffold>
   );
