@@ -120,6 +120,12 @@ export class DocumentStore {
     return row ? row.data : null;
   }
 
+  /** The stored size of a document's data in bytes (0: none), read without loading it. */
+  storedBytes(path: unknown): number {
+    const { collection, id } = split(parsePath(path, 'doc'));
+    return (this.selectSize.get(collection, id) as number | undefined) ?? 0;
+  }
+
   getDoc(uid: string | null, path: unknown): WireDoc {
     const segments = parsePath(path, 'doc');
     if (!mayRead(uid, segments)) throw denied();

@@ -1,6 +1,8 @@
+import type { ServerResponse } from 'node:http';
 import { ROUTES } from '@/platform/cloud/local/protocol';
-import { MAX_WRITE_BYTES, type WriteKind } from '../documents';
-import { readJsonBytes, sendJson } from '../http';
+import { MAX_WRITE_BYTES, OFFLOAD_BYTES, type WriteKind } from '../documents';
+import { readJson, readJsonBytes, sendJson } from '../http';
+import { Turns } from '../turns';
 import { caller, type Handler, json, type RouteContext, type Router, route } from './router';
 
 // Documents: reads, queries and writes under the access rules. Live listeners run over the socket
@@ -22,13 +24,35 @@ export function documentsRouter(ctx: RouteContext): Router {
         () => sendJson(res, 200, {}),
       );
     };
+  // Reads of large documents are taken in turns by account, as large writes are in the write
+  // thread: requests of others are answered between any two.
+  const largeReads = new Turns();
+  const getDoc: Handler = async (req, res) => {
+    const body = await readJson(req);
+    const uid = caller(ctx, req);
+    const answer = () => sendJson(res, 200, { doc: store.getDoc(uid, body.path) });
+    if (store.storedBytes(body.path) <= OFFLOAD_BYTES) return answer();
+    await largeReads.run(uid ?? '', () => {
+      answer();
+      return writtenOut(res);
+    });
+  };
   return {
     routes: {
-      [route('POST', ROUTES.getDoc)]: json((b, req) => ({ doc: store.getDoc(caller(ctx, req), b.path) })),
+      [route('POST', ROUTES.getDoc)]: getDoc,
       [route('POST', ROUTES.query)]: json((b, req) => ({ docs: store.runQuery(caller(ctx, req), b.query) })),
       [route('POST', ROUTES.setDoc)]: write('set'),
       [route('POST', ROUTES.updateDoc)]: write('update'),
       [route('POST', ROUTES.batch)]: write('batch'),
     },
   };
+}
+
+/** Settles once the reply has been handed to the connection whole, or the connection closed. */
+function writtenOut(res: ServerResponse): Promise<void> {
+  if (res.writableFinished || res.destroyed) return Promise.resolve();
+  return new Promise((resolve) => {
+    res.once('finish', resolve);
+    res.once('close', resolve);
+  });
 }
