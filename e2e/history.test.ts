@@ -59,6 +59,8 @@ test('with 1,000 exercises only those near the view are in the page; the end of 
   const { oldest, list } = await manyExercises(page, 1000);
   const items = list.getByRole('listitem');
   expect(await items.count()).toBeLessThan(60);
+  // A screen reader meets a list of 1,000 items, each saying where it stands.
+  await expect(list).toHaveRole('list');
   await expect(items.first()).toHaveAttribute('aria-setsize', '1000');
   await expect(items.first()).toHaveAttribute('aria-posinset', '1');
 
