@@ -127,7 +127,7 @@ export function WindowedList(props: WindowedListProps) {
     layout.current = { padding, pitch, count, overscan };
   });
 
-  // The view moves on every scroll; the list renders again only when its range changes.
+  // Follows the view on every scroll and resize of the container and the list.
   const follow = useCallback(
     (measureItem: boolean) => {
       const list = listRef.current;
@@ -145,7 +145,8 @@ export function WindowedList(props: WindowedListProps) {
           : scroller.getBoundingClientRect().top + scroller.clientTop;
       const top = viewTop - list.getBoundingClientRect().top;
       const bottom = top + scroller.clientHeight;
-      // Rendered again once the view comes within half the overscan of the rendered range's edge.
+      // Rendered again once the view comes within half the overscan of the rendered range's edge
+      // (or the rendered range grows far larger than the view needs), not on every scroll.
       const { overscan: margin, ...rest } = layout.current;
       const was = windowRange({
         viewTop: view.current.top,
