@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { PageErrorBoundary } from '@/velvo/plain_error';
 import {
   useComponentConvention,
   useCreateModel,
@@ -41,7 +42,13 @@ function Sidebar() {
   return <p>sidebar</p>;
 }
 
-function HostPage(props: { showSidebar: boolean; onLoad?: () => void }) {
+function LoadingComponent(props: { onLoad: () => Promise<void> }) {
+  const model = useCreateModel(SidebarModel);
+  useComponentConvention(model, props.onLoad);
+  return <p>component</p>;
+}
+
+function HostPage(props: { showSidebar: boolean; onLoad?: () => void | Promise<void> }) {
   const model = useCreateModel(HostModel);
   usePageConvention(model, { routeName: 'Scan', onLoad: props.onLoad });
   return props.showSidebar ? (
@@ -116,5 +123,17 @@ describe('page and component models', () => {
     unmount();
     await disposalsRun();
     expect(calls).toEqual(['host dispose', 'sidebar dispose']);
+  });
+
+  it.each([
+    ['a page', (onLoad: () => Promise<void>) => <HostPage showSidebar={false} onLoad={onLoad} />],
+    ['a component', (onLoad: () => Promise<void>) => <LoadingComponent onLoad={onLoad} />],
+  ])('an on-load action of %s that fails shows the error boundary', async (_, view) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(
+      <PageErrorBoundary>{view(() => Promise.reject(new Error('the document is gone')))}</PageErrorBoundary>,
+    );
+    expect(await screen.findByText('This page could not be shown')).toBeTruthy();
+    expect(screen.getByText('the document is gone')).toBeTruthy();
   });
 });

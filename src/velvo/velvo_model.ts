@@ -10,6 +10,7 @@ import {
   useState,
 } from 'react';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { logFailure } from '@/platform/log';
 
 // Page and component models: each page or component keeps its controllers, focus nodes, child
 // models and action results in a model created with it. A page hands a component its model with
@@ -131,15 +132,47 @@ export interface PageOptions {
 }
 
 /**
+ * Runs `action` once after the first frame. A failure, thrown or rejected, is thrown into the
+ * view's next render, so that the nearest error boundary shows it; once the view has left, it is
+ * logged instead.
+ */
+function useAfterFirstFrame(action: { readonly current: (() => unknown) | null | undefined }): void {
+  const ran = useRef(false);
+  const mounted = useMounted();
+  const [, setFailure] = useState<unknown>(null);
+  useEffect(() => {
+    if (ran.current || !action.current) return;
+    const frame = requestAnimationFrame(() => {
+      if (ran.current) return;
+      ran.current = true;
+      const fail = (error: unknown) => {
+        if (!mounted.current) logFailure('An on-load action failed after its view had left', error);
+        else
+          setFailure(() => {
+            throw error;
+          });
+      };
+      try {
+        Promise.resolve(action.current?.()).catch(fail);
+      } catch (error) {
+        fail(error);
+      }
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [action, mounted]);
+}
+
+/**
  * The page convention: logs one "screen_view" per page opening before the first frame and runs the
- * on-load actions (or one extra render) after it. The page's `useCreateModel` disposes its model.
+ * on-load actions (or one extra render) after it; a failing on-load action shows the page's error
+ * boundary. The page's `useCreateModel` disposes its model.
  */
 export function usePageConvention(_model: VelvoModel, options: PageOptions): void {
   const logged = useRef(false);
-  const loaded = useRef(false);
   const [, setFrames] = useState(0);
   const onLoad = useRef(options.onLoad);
   onLoad.current = options.onLoad;
+  const afterFirstFrame = useRef(() => (onLoad.current ? onLoad.current() : setFrames((n) => n + 1)));
 
   useLayoutEffect(() => {
     if (logged.current) return;
@@ -147,36 +180,18 @@ export function usePageConvention(_model: VelvoModel, options: PageOptions): voi
     logFirebaseEvent('screen_view', { parameters: { screen_name: options.routeName } });
   }, [options.routeName]);
 
-  useEffect(() => {
-    if (loaded.current) return;
-    const frame = requestAnimationFrame(() => {
-      if (loaded.current) return;
-      loaded.current = true;
-      const action = onLoad.current;
-      if (action) void action();
-      else setFrames((n) => n + 1);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  useAfterFirstFrame(afterFirstFrame);
 }
 
 /**
- * The component convention: runs the on-load actions once after the first frame. The component's
- * `useCreateModel` disposes its model unless a page provided it.
+ * The component convention: runs the on-load actions once after the first frame; a failing one
+ * shows the nearest error boundary. The component's `useCreateModel` disposes its model unless a
+ * page provided it.
  */
 export function useComponentConvention(_model: VelvoModel, onLoad?: () => void | Promise<void>): void {
-  const loaded = useRef(false);
   const action = useRef(onLoad);
   action.current = onLoad;
-  useEffect(() => {
-    if (loaded.current || !action.current) return;
-    const frame = requestAnimationFrame(() => {
-      if (loaded.current) return;
-      loaded.current = true;
-      void action.current?.();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  useAfterFirstFrame(action);
 }
 
 /** A ref to `mounted`: false once the view has left, for actions that finish later. */
