@@ -2,6 +2,7 @@ import { createContext, createElement, type ReactNode, useContext } from 'react'
 import { StringDocRef } from '@/backend/schema/util/firestore_util';
 import type { DocumentReference } from '@/platform/cloud/values';
 import { configText } from '@/platform/config';
+import { consoleLine } from '@/platform/log';
 import { openPreferences, type Preferences } from '@/platform/preferences';
 import { ChangeNotifier } from '@/velvo/change_notifier';
 
@@ -66,7 +67,7 @@ export class VLAppState extends ChangeNotifier {
       try {
         JSON.parse(text);
       } catch (error) {
-        console.log(`Can't decode persisted json. Error: ${error}.`);
+        consoleLine(`Can't decode persisted json. Error: ${error}.`);
       }
     });
   }

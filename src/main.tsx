@@ -10,6 +10,7 @@ import { MyApp } from '@/my_app';
 import { cloud } from '@/platform/cloud/port';
 import { DocumentReference } from '@/platform/cloud/values';
 import { configText } from '@/platform/config';
+import { logFailure } from '@/platform/log';
 import { currentRouter } from '@/route_table';
 import { VLLocalizations } from '@/velvo/internationalization';
 import { loadAllLanguageTexts } from '@/velvo/language_texts';
@@ -96,7 +97,7 @@ function memoryText(value: unknown): string {
 
 // A failed step stops start-up; the visitor reads what went wrong instead of a blank page.
 function showStartupError(error: unknown): void {
-  console.error('Start-up failed:', error);
+  logFailure('Start-up failed', error);
   createRoot(document.getElementById('root')!).render(
     <PlainError title="Quenvo could not start" error={error} />,
   );

@@ -4,6 +4,7 @@ import { jwtTokenStream } from '@/auth/firebase_auth/auth_util';
 import { quenvoFirebaseUserStream } from '@/auth/firebase_auth/firebase_user_provider';
 import { fcmTokenUserStream } from '@/backend/push_notifications/push_notifications_util';
 import { type Clock, systemClock } from '@/platform/clock';
+import { logFailure } from '@/platform/log';
 import { createRouter } from '@/route_table';
 import { registerAppRoot } from '@/velvo/app_locale';
 import {
@@ -67,7 +68,7 @@ export function MyApp(props: MyAppProps) {
           // Normally loaded in idle time after start-up; until they are in, the current language stays.
           loadLanguageTexts(texts).then(
             () => request === latest && setLocaleState(locale),
-            (error: unknown) => console.error(`The texts of "${texts}" could not be loaded:`, error),
+            (error: unknown) => logFailure(`The texts of "${texts}" could not be loaded`, error),
           );
         }
         void VLLocalizations.storeLocale(language);

@@ -1,6 +1,7 @@
 import { map } from 'rxjs';
 import { cloud } from '@/platform/cloud/port';
 import type { CollectionReference, DocumentSnapshot, Query, QuerySnapshot } from '@/platform/cloud/values';
+import { consoleLine } from '@/platform/log';
 import { type EventStream, keepFollowing } from '@/velvo/stream_events';
 import { safeGet } from './schema/util/firestore_util';
 
@@ -18,7 +19,7 @@ function recordsOf<T>(snapshot: QuerySnapshot, recordBuilder: RecordBuilder<T>):
   for (const doc of snapshot.docs) {
     const record = safeGet(
       () => recordBuilder(doc),
-      (error) => console.log(`Error serializing doc ${doc.ref.path}:\n${error}`),
+      (error) => consoleLine(`Error serializing doc ${doc.ref.path}:\n${error}`),
     );
     if (record !== null) records.push(record);
   }
@@ -40,7 +41,7 @@ export function queryCollection<T>(
     .documents.watchQuery(query)
     .pipe(
       map((snapshot) => recordsOf(snapshot, recordBuilder)),
-      keepFollowing({ onError: (error) => console.log(`Error querying ${collection.path}: ${error}`) }),
+      keepFollowing({ onError: (error) => consoleLine(`Error querying ${collection.path}: ${error}`) }),
     );
 }
 

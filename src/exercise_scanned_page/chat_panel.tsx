@@ -7,6 +7,7 @@ import { PanelHeader } from '@/exercise_scanned_page/panel_header';
 import { scrollToEnd } from '@/exercise_scanned_page/scroll_to_end';
 import { LOADING_PICTURE } from '@/exercise_scanned_page/solution_panel';
 import { answerDisplayText, askSolving, chatReply } from '@/exercise_scanned_page/solving';
+import { detach } from '@/platform/log';
 import { Icon } from '@/platform/ui/icon';
 import { useWindowWidth } from '@/platform/ui/window_width';
 import { controlLabel } from '@/velvo/control_labels';
@@ -132,7 +133,7 @@ export function ChatPanel(props: {
                 className="esp-bubble esp-suggestion"
                 data-testid="suggestion"
                 style={bubble}
-                onClick={() => void sendSuggestion(which)}
+                onClick={() => detach('A suggested question could not be sent', sendSuggestion(which))}
               >
                 <LatextWidget text={answerDisplayText(text)} />
               </button>

@@ -1,3 +1,4 @@
+import { consoleLine } from '@/platform/log';
 import { drawInt, type RandomSource } from '@/velvo/random_data_util';
 
 // Text functions for prose mixed with LaTeX math, chat messages, and the AI opponent's answers.
@@ -17,8 +18,8 @@ export function findAndReplace(
   pattern1: string,
   pattern2: string,
 ): string | null {
-  console.log('original text');
-  console.log(text ?? 'null');
+  consoleLine('original text');
+  consoleLine(text ?? 'null');
   if (text === null || text === undefined) return null;
   const displayDelimiter = () => '$$';
   return text
@@ -37,7 +38,7 @@ export function mathdisplayai(text: string): string {
     if (i % 2 === 0) {
       out += piece;
     } else if (piece.includes('=')) {
-      console.log(piece);
+      consoleLine(piece);
       out += '$$' + piece + '$$';
     } else {
       out += '$' + piece + '$';

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { logFailure } from '@/platform/log';
 
 // The press rule of the app's buttons: an action runs once at a time; presses while it runs do
 // nothing. A failing action ends the run and is reported as uncaught, as the button cannot
@@ -8,7 +9,7 @@ export type ButtonAction = () => unknown;
 
 function reportUncaught(error: unknown): void {
   if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
-  else console.error(error);
+  else logFailure('A button action failed', error);
 }
 
 export function useSingleRun(action: ButtonAction | null | undefined): {

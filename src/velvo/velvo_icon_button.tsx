@@ -1,4 +1,5 @@
 import { cloneElement, isValidElement, type ReactElement } from 'react';
+import { detach } from '@/platform/log';
 import type { IconProps } from '@/platform/ui/icon';
 import { Spinner } from '@/platform/ui/spinner';
 import { type ButtonAction, useSingleRun } from '@/velvo/single_run';
@@ -36,7 +37,7 @@ export function VelvoIconButton(props: {
       disabled={disabled}
       aria-label={props.label}
       aria-busy={spinning || undefined}
-      onClick={() => void press()}
+      onClick={() => detach('A button action', press())}
       style={{
         display: 'inline-flex',
         alignItems: 'center',

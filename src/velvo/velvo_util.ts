@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { consoleLine, detach } from '@/platform/log';
 import { isReviewAvailable, requestReview } from '@/platform/review';
 import { useWindowWidth } from '@/platform/ui/window_width';
 
@@ -125,7 +126,7 @@ export function controllerText(controller: { readonly text: string } | null | un
 /** Asks for the store's review prompt when the platform has one; the store decides whether it shows. */
 export async function inappReview(): Promise<void> {
   if (await isReviewAvailable()) {
-    console.log('showing rewiews');
-    void requestReview();
+    consoleLine('showing rewiews');
+    detach('The review prompt could not be requested', requestReview());
   }
 }

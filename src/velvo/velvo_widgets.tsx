@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useState } from 'react';
+import { detach } from '@/platform/log';
 import { AutoSizeText } from '@/platform/ui/auto_size_text';
 import { Spinner } from '@/platform/ui/spinner';
 import { elevationShadow, type Insets, paddingOf } from '@/velvo/insets';
@@ -90,7 +91,7 @@ export function VLButtonWidget(props: {
       aria-busy={spinning || undefined}
       aria-label={label}
       style={button}
-      onClick={() => void press()}
+      onClick={() => detach('A button action', press())}
       onPointerEnter={() => setHovered(true)}
       onPointerLeave={() => {
         setHovered(false);

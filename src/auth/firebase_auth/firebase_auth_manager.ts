@@ -1,6 +1,7 @@
 import { maybeCreateUser } from '@/backend/collections/users';
 import { logFirebaseAuthEvent, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { CloudAuthError, cloud, type UserCredential } from '@/platform/cloud/port';
+import { logFailure } from '@/platform/log';
 import { hideCurrentSnackBar, showSnackBar } from '@/platform/ui/snack_bar';
 import {
   type AuthContext,
@@ -70,10 +71,7 @@ async function detachThisDevice(): Promise<void> {
   try {
     await Promise.race([cloud().messaging.deleteToken(), timedOut]);
   } catch (error) {
-    console.error(
-      "This device's push token could not be deleted; it may still get the account's pushes:",
-      error,
-    );
+    logFailure("This device's push token could not be deleted; it may still get the account's pushes", error);
   } finally {
     clearTimeout(timer);
   }

@@ -37,6 +37,7 @@ export class QuenvoFirebaseUser extends BaseAuthUser {
   /** The held flag; an unverified account is reloaded in the background for the next read. */
   get emailVerified(): boolean {
     if (this.user && !this.user.emailVerified) {
+      // A failed reload keeps the held flag; the next read reloads again.
       this.refreshUser().catch(() => {});
     }
     return this.user?.emailVerified ?? false;

@@ -1,5 +1,6 @@
 import { isMap, newMap, putEntry } from '@/backend/schema/util/firestore_util';
 import { CloudFunctionsError, cloud } from '@/platform/cloud/port';
+import { consoleLine } from '@/platform/log';
 import { textOf } from '@/velvo/text_form';
 
 const CALL_TIMEOUT_MS = 60_000;
@@ -21,7 +22,7 @@ export async function makeCloudCall(
     return result;
   } catch (error) {
     if (!(error instanceof CloudFunctionsError)) throw error;
-    console.log(
+    consoleLine(
       `Cloud call error!\nCode: ${error.code}\nDetails: ${textOf(error.details)}\nMessage: ${error.message}`,
     );
     return newMap();

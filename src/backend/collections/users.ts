@@ -4,6 +4,7 @@ import { createUsersRecordData, UsersRecord, type UsersRecordFields } from '@/ba
 import { mapToFirestore } from '@/backend/schema/util/firestore_util';
 import { type BatchWrite, type CloudUser, cloud } from '@/platform/cloud/port';
 import { type DocumentReference, FieldValue } from '@/platform/cloud/values';
+import { consoleLine } from '@/platform/log';
 import { dropErrorEvents, keepFollowing } from '@/velvo/stream_events';
 
 // Every read and write of `users`, the profile documents; a document's id is its account's uid.
@@ -27,7 +28,7 @@ export function isRecordOfUser(record: UsersRecord, uid: string | null): boolean
 export function followUserRecord(uid: string): Observable<UsersRecord> {
   const ref = userReference(uid);
   return UsersRecord.getDocument(ref).pipe(
-    keepFollowing({ onError: (error) => console.log(`Error querying ${ref.path}: ${error}`) }),
+    keepFollowing({ onError: (error) => consoleLine(`Error querying ${ref.path}: ${error}`) }),
     dropErrorEvents(),
   );
 }

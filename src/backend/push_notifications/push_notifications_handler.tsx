@@ -5,6 +5,7 @@ import {
   parametersBuilderMap,
 } from '@/backend/push_notifications/push_notifications_util';
 import { cloud, type PushMessage } from '@/platform/cloud/port';
+import { consoleLine } from '@/platform/log';
 import { SplashImage, useRouter } from '@/velvo/nav/navigator';
 import type { VLRouter } from '@/velvo/nav/router';
 
@@ -63,7 +64,7 @@ export function PushNotificationsHandler(props: { children: ReactNode }) {
       try {
         await openPage(router.untyped, message.data);
       } catch (error) {
-        console.log(`Error: ${error}`);
+        consoleLine(`Error: ${error}`);
       } finally {
         if (mounted.current) setLoading(false);
       }

@@ -17,6 +17,7 @@ import { BaseStruct } from '@/backend/schema/structs/base_struct';
 import { FirestoreRecord } from '@/backend/schema/util/firestore_util';
 import { cloud } from '@/platform/cloud/port';
 import { DocumentReference, type DocumentSnapshot } from '@/platform/cloud/values';
+import { consoleLine, logFailure } from '@/platform/log';
 import { ParamType, parseParam } from '@/velvo/nav/serialization_util';
 
 // What a push notification opens (the page it names, with its parameters), and the registration
@@ -131,7 +132,7 @@ export function getInitialParameterData(data: Readonly<Record<string, unknown>>)
     }
     return decoded as ParameterMap;
   } catch (error) {
-    console.log(`Error parsing parameter data: ${error}`);
+    consoleLine(`Error parsing parameter data: ${error}`);
     return Object.create(null);
   }
 }
@@ -218,7 +219,7 @@ export function getParameter<T>(data: ParameterMap, paramName: string, wanted: P
   try {
     return readParameter(value, wanted) as T | null;
   } catch (error) {
-    console.log(`Error parsing parameter "${paramName}": ${error}`);
+    consoleLine(`Error parsing parameter "${paramName}": ${error}`);
     return null;
   }
 }
@@ -237,7 +238,7 @@ export async function getDocumentParameter<T>(
   try {
     ref = exerciseReference(asText(data[paramName], ParamType.Document));
   } catch (error) {
-    console.log(`Error parsing parameter "${paramName}": ${error}`);
+    consoleLine(`Error parsing parameter "${paramName}": ${error}`);
     return null;
   }
   return recordBuilder(await readExerciseSnapshot(ref));
@@ -258,7 +259,7 @@ export function getFcmTokenStream(userPath: string): Observable<UserTokenInfo> {
   const first = defer(async () => ((await messaging.requestPermission()) ? messaging.getToken() : null)).pipe(
     catchError((error: unknown) => {
       // The refreshes below still arrive.
-      console.error(error);
+      logFailure('This device has no push token', error);
       return EMPTY;
     }),
   );

@@ -4,6 +4,7 @@ import { OcrApiCall } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { createExerciseWithListEntry } from '@/backend/collections/scanned_exercises';
 import { cloud } from '@/platform/cloud/port';
+import { logFailure } from '@/platform/log';
 import { findAndReplace } from '@/velvo/custom_functions';
 import { getJsonField } from '@/velvo/json_field';
 import type { AppRouter } from '@/velvo/nav/router';
@@ -70,6 +71,6 @@ export async function recognizeAndStoreExercise(
   try {
     await cloud().storage.deleteByUrl(imageUrl);
   } catch (error) {
-    console.log(`The uploaded picture could not be deleted: ${error}`);
+    logFailure('The uploaded picture could not be deleted', error);
   }
 }

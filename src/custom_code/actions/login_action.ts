@@ -1,16 +1,17 @@
 import { CloudAuthError, cloud } from '@/platform/cloud/port';
+import { consoleLine } from '@/platform/log';
 
 /** Signs in with the e-mail as typed; "valid", or the auth service's error code. */
 export async function loginAction(email: string, password: string): Promise<string> {
-  console.log('start login');
+  consoleLine('start login');
   try {
     await cloud().auth.signInWithEmailAndPassword(email, password);
-    console.log('login succes');
+    consoleLine('login succes');
     return 'valid';
   } catch (error) {
     if (!(error instanceof CloudAuthError)) throw error;
-    console.log('hello login');
-    console.log(error.code);
+    consoleLine('hello login');
+    consoleLine(error.code);
     return error.code;
   }
 }

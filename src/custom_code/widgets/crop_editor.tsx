@@ -8,6 +8,7 @@ import {
   useState,
 } from 'react';
 import Cropper, { type MediaSize, type Point, type Size } from 'react-easy-crop';
+import { logFailure } from '@/platform/log';
 import { type ControlLabel, controlLabel } from '@/velvo/control_labels';
 import { useLocalizations } from '@/velvo/internationalization';
 import { centredArea, cropToPng, type PictureSize, type PixelArea } from './crop_image';
@@ -89,7 +90,7 @@ export function CropEditor(props: CropEditorProps) {
     props.controller.attach(() => {
       const { bytes, onCropped } = latest.current;
       cropToPng({ bytes, area: area.current }).then(onCropped, (error) => {
-        console.log(`The crop failed: ${error}`);
+        logFailure('The crop failed', error);
         onCropped(null);
       });
       return true;

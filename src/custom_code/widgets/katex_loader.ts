@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import { detach } from '@/platform/log';
 
 // KaTeX, its stylesheet and its fonts are loaded on first use, keeping them out of the app's
 // first-load scripts.
@@ -13,7 +14,8 @@ const listeners = new Set<() => void>();
 export function loadKatex(): Promise<Katex> {
   loading ??= Promise.all([import('katex'), import('katex/dist/katex.min.css')])
     .then(async ([module]) => {
-      // The faces nearly every formula uses; the others arrive as needed and trigger a refit.
+      // The faces nearly every formula uses; the others arrive as needed and trigger a refit. A face
+      // that does not load is drawn with a fallback, so its failure is dropped.
       await Promise.all(
         ['18px KaTeX_Main', 'italic 18px KaTeX_Math'].map((font) => document.fonts?.load(font)),
       ).catch(() => {});
@@ -37,7 +39,7 @@ function subscribe(listener: () => void): () => void {
 export function useKatex(): Katex | null {
   const loaded = useSyncExternalStore(subscribe, () => katex);
   useEffect(() => {
-    if (!loaded) loadKatex().catch(() => {});
+    if (!loaded) detach('KaTeX could not be loaded', loadKatex());
   }, [loaded]);
   return loaded;
 }

@@ -4,6 +4,7 @@ import { VLAppState } from '@/app_state';
 import { uploadData } from '@/backend/firebase_storage/storage';
 import { type Clock, microsecondsSinceEpoch, systemClock } from '@/platform/clock';
 import { cloud } from '@/platform/cloud/port';
+import { consoleLine, logFailure } from '@/platform/log';
 import { extensionOf, uploadsFolder } from '@/velvo/upload_data';
 import type { VLUploadedFile } from '@/velvo/uploaded_file';
 import { VelvoTheme } from '@/velvo/velvo_theme';
@@ -53,12 +54,12 @@ export function PhotoCropUI(props: {
     const cancel = clock.setTimeout(async () => {
       try {
         const copy = props.imageFile.bytes ? props.imageFile.bytes.slice() : null;
-        console.log('imageBytes done');
+        consoleLine('imageBytes done');
         // Bytes that are no picture (a text file named .jpg) fail here, not in an empty editor.
         const size = copy && copy.length > 0 ? await pictureSize(copy) : null;
         if (live) setLoaded({ state: 'done', bytes: copy, size });
       } catch (error) {
-        console.log(`The picked file is not a picture that can be shown: ${error}`);
+        logFailure('The picked file is not a picture that can be shown', error);
         if (live) setLoaded({ state: 'error' });
       }
     }, IMAGE_DELAY_MS);
@@ -68,10 +69,10 @@ export function PhotoCropUI(props: {
     };
   }, [clock, props.imageFile]);
 
-  console.log(
+  consoleLine(
     `Snapshott connection stae: ConnectionState.${loaded.state === 'waiting' ? 'waiting' : 'done'}`,
   );
-  if (loaded.state === 'waiting') console.log('Snapshot is in the waiting case');
+  if (loaded.state === 'waiting') consoleLine('Snapshot is in the waiting case');
 
   // One press at a time; whatever its outcome the button takes the next one, so a press that
   // came too early (nothing to crop yet) or failed is never the last.
@@ -79,27 +80,27 @@ export function PhotoCropUI(props: {
     const j = job.current;
     if (j.busy) return;
     j.busy = true;
-    console.log('Button pressed ...');
+    consoleLine('Button pressed ...');
     try {
       j.cropDone = false;
       j.cropFailed = false;
       j.croppedBytes = null;
       if (!controller.crop()) return;
       while (!j.cropDone && !j.cropFailed) {
-        console.log('waiting for done');
+        consoleLine('waiting for done');
         await new Promise<void>((resolve) => clock.setTimeout(resolve, POLL_MS));
       }
       if (!j.croppedBytes) return;
       const path = croppedFilePath(uid, props.imageFile.name ?? '', microsecondsSinceEpoch());
       const url = await uploadData(path, j.croppedBytes).catch((error) => {
-        console.log(`The upload failed: ${error}`);
+        logFailure('The upload failed', error);
         return null;
       });
       if (!url) return;
       VLAppState.instance.exerciseImageUrl = url;
-      console.log('image cropped');
+      consoleLine('image cropped');
       await props.onCropped();
-      console.log('after image cropped');
+      consoleLine('after image cropped');
     } finally {
       j.busy = false;
     }

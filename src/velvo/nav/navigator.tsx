@@ -10,6 +10,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { logFailure } from '@/platform/log';
 import { SheetView } from '@/platform/ui/bottom_sheet';
 import { DialogView } from '@/platform/ui/dialog';
 import type { OverlayEntry as UiOverlayEntry } from '@/platform/ui/overlay_stack';
@@ -60,7 +61,7 @@ export function splashImageReady(): Promise<void> {
   const picture = new Image();
   picture.src = SPLASH_IMAGE;
   const decoded = picture.decode().catch((error: unknown) => {
-    console.error(`The splash picture ${SPLASH_IMAGE} could not be loaded:`, error);
+    logFailure(`The splash picture ${SPLASH_IMAGE} could not be loaded`, error);
   });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const waited = new Promise<void>((resolve) => {

@@ -2,6 +2,7 @@ import { Colord } from 'colord';
 import { BaseStruct } from '@/backend/schema/structs/base_struct';
 import { FirestoreRecord } from '@/backend/schema/util/firestore_util';
 import { DocumentReference } from '@/platform/cloud/values';
+import { consoleLine } from '@/platform/log';
 import { colorHexText, readCssColor } from '@/velvo/color_text';
 import { LatLng } from '@/velvo/lat_lng';
 import { VLPlace } from '@/velvo/place';
@@ -43,7 +44,7 @@ export function serializeParam(param: unknown, paramType: ParamType): string | n
   try {
     return writeParam(param, paramType);
   } catch (error) {
-    console.log(`Error serializing parameter: ${error}`);
+    consoleLine(`Error serializing parameter: ${error}`);
     return null;
   }
 }
@@ -134,7 +135,7 @@ export function deserializeParam(
   try {
     return parseParam(param, paramType, collectionNames);
   } catch (error) {
-    console.log(`Error deserializing parameter: ${error}`);
+    consoleLine(`Error deserializing parameter: ${error}`);
     return null;
   }
 }

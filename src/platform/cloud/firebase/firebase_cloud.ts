@@ -386,9 +386,12 @@ function firebaseAnalytics(app: FirebaseApp, webConfig: FirebaseWebConfig): Clou
     : Promise.resolve(null);
   return {
     logEvent(name, params) {
-      void ready.then((analytics) => {
-        if (analytics) logEvent(analytics, name, params);
-      });
+      ready
+        .then((analytics) => {
+          if (analytics) logEvent(analytics, name, params);
+        })
+        // Analytics failures are the analytics service's own concern: nothing is reported.
+        .catch(() => {});
     },
   };
 }

@@ -9,6 +9,7 @@ import {
 } from 'firebase/messaging';
 import { merge, Observable, Subject } from 'rxjs';
 import type { CloudMessaging, PushMessage } from '@/platform/cloud/port';
+import { logFailure } from '@/platform/log';
 import { INITIAL_MESSAGE_REQUEST, type NotificationClickedPost } from '@/service_worker/notification_click';
 
 // Web push of a hosted Firebase project: the app's own service worker (/firebase-messaging-sw.js,
@@ -94,7 +95,7 @@ export function firebaseMessaging(app: FirebaseApp, options: FirebaseMessagingOp
         (t) => {
           if (t) refreshed.next(t);
         },
-        (error: unknown) => console.error('No new push token after signing in again:', error),
+        (error: unknown) => logFailure('No new push token after signing in again', error),
       );
     });
   };
@@ -131,6 +132,7 @@ export function firebaseMessaging(app: FirebaseApp, options: FirebaseMessagingOp
               (t) => {
                 if (!stopped && t && t !== before) subscriber.next(t);
               },
+              // No token this time: the next look asks again.
               () => {},
             );
           };
@@ -146,6 +148,7 @@ export function firebaseMessaging(app: FirebaseApp, options: FirebaseMessagingOp
               status = s;
               s.addEventListener('change', look);
             })
+            // Without the permission's status, a grant is still seen when the app comes back to the screen.
             .catch(() => {});
           return () => {
             stopped = true;

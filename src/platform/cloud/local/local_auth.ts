@@ -65,6 +65,7 @@ export function localAuth(http: LocalHttp, session: LocalSession, googleChooser?
     async signOut(): Promise<void> {
       const token = session.refreshToken;
       session.end();
+      // Signed out here whatever the server answers: the refresh token is never sent again.
       if (token) await http.post(ROUTES.signOut, { refreshToken: token }).catch(() => {});
     },
     async reload(): Promise<void> {

@@ -76,6 +76,7 @@ export class LocalSession {
           this.current = user;
           this.authState.next(user);
           this.idTokenState.next(user);
+          // A refused token ends the session there; an unanswered refresh is asked again by the next request.
           this.refresh().catch(() => {});
         }
       }
