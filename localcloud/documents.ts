@@ -15,7 +15,7 @@ import {
   parsePath,
   valueKey,
 } from './wire_values';
-import { WriteWorker } from './write_worker';
+import { type StoredTexts, type WriteKind, WriteWorker, type WrittenTexts } from './write_worker';
 
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 /** A write's request body: its data cannot be larger than the document it makes, plus its path. */
@@ -346,13 +346,6 @@ interface GroupEntry {
   texts: WrittenTexts | null;
   error: { error: unknown } | null;
 }
-
-/** What a write request asks: one set, one update, or a batch of them. */
-export type WriteKind = 'set' | 'update' | 'batch';
-/** The stored JSON of each document a write reads (null: none), by path. */
-export type StoredTexts = Map<string, string | null>;
-/** The new JSON of each document a write stores, by path. */
-export type WrittenTexts = Map<string, string>;
 
 /** Bodies and documents up to this size are written in the server's own thread. */
 export const OFFLOAD_BYTES = 64 * 1024;

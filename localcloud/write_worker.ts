@@ -1,13 +1,19 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import type { StoredTexts, WriteKind, WrittenTexts } from './documents';
 import { ApiError } from './errors';
 
 // The thread that decodes, checks and encodes large writes (documents.ts), one step at a time. The
 // steps waiting are sent in turns by caller, so that many large writes of one account do not keep
 // another's waiting behind them. It is started with the first large write and stopped with the
 // server.
+
+/** What a write request asks: one set, one update, or a batch of them. */
+export type WriteKind = 'set' | 'update' | 'batch';
+/** The stored JSON of each document a write reads (null: none), by path. */
+export type StoredTexts = Map<string, string | null>;
+/** The new JSON of each document a write stores, by path. */
+export type WrittenTexts = Map<string, string>;
 
 /** A message of the thread: the result of one step, or why it failed. */
 export type ThreadReply =

@@ -1,8 +1,9 @@
 import type { ServerResponse } from 'node:http';
 import { ROUTES } from '@/platform/cloud/local/protocol';
-import { MAX_WRITE_BYTES, OFFLOAD_BYTES, type WriteKind } from '../documents';
+import { MAX_WRITE_BYTES, OFFLOAD_BYTES } from '../documents';
 import { readJson, readJsonBytes, sendJson } from '../http';
 import { Turns } from '../turns';
+import type { WriteKind } from '../write_worker';
 import { caller, type Handler, json, type RouteContext, type Router, route } from './router';
 
 // Documents: reads, queries and writes under the access rules. Live listeners run over the socket

@@ -68,29 +68,16 @@ import {
 import { toAuthError, toDataError, toFunctionsError } from './firebase_errors';
 import { firebaseMessaging } from './firebase_messaging';
 import { fromSdkMap, toSdkMap } from './firebase_values';
-import { type FirebaseWebConfig, parseFirebaseWebConfig, readFirebaseOptions } from './web_config';
+import {
+  type FirebaseCloudOptions,
+  type FirebaseWebConfig,
+  parseFirebaseWebConfig,
+  readFirebaseOptions,
+} from './web_config';
+
+export type { FirebaseCloudOptions } from './web_config';
 
 // The cloud port over the Firebase JS SDK (modular API).
-
-export interface FirebaseCloudOptions {
-  /** A named app of its own, so that several ports can live side by side (tests). */
-  readonly appName?: string;
-  /** Region of the callable functions; the SDK's default region when absent. */
-  readonly functionsRegion?: string;
-  /** The web push certificate's public key, needed for a push token. */
-  readonly vapidKey?: string;
-  readonly emulators?: {
-    readonly authUrl?: string;
-    readonly functions?: { readonly host: string; readonly port: number };
-    readonly firestore?: { readonly host: string; readonly port: number };
-    readonly storage?: { readonly host: string; readonly port: number };
-  };
-  /**
-   * Replaces the Google popup (tests on the Auth emulator sign in with a credential instead). A
-   * rejection with a code of a closed popup reads as a cancelled sign-in.
-   */
-  readonly googleSignIn?: (auth: Auth, provider: GoogleAuthProvider) => Promise<SdkUserCredential>;
-}
 
 export interface FirebaseCloud extends CloudPort {
   /** Ends the app's connections; the port is unusable afterwards. */

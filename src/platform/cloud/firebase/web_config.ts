@@ -1,4 +1,4 @@
-import type { FirebaseCloudOptions } from './firebase_cloud';
+import type { Auth, GoogleAuthProvider, UserCredential as SdkUserCredential } from 'firebase/auth';
 
 // What config.json says about Firebase, read without the SDK (the adapter checks it before it
 // starts the SDK). Start-up loads the adapter, and this with it, only when there is such a config.
@@ -19,6 +19,27 @@ const OPTIONAL_KEYS = ['authDomain', 'storageBucket', 'messagingSenderId', 'appI
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+/** How the Firebase adapter runs: read from config.json by `readFirebaseOptions`, or given by a test. */
+export interface FirebaseCloudOptions {
+  /** A named app of its own, so that several ports can live side by side (tests). */
+  readonly appName?: string;
+  /** Region of the callable functions; the SDK's default region when absent. */
+  readonly functionsRegion?: string;
+  /** The web push certificate's public key, needed for a push token. */
+  readonly vapidKey?: string;
+  readonly emulators?: {
+    readonly authUrl?: string;
+    readonly functions?: { readonly host: string; readonly port: number };
+    readonly firestore?: { readonly host: string; readonly port: number };
+    readonly storage?: { readonly host: string; readonly port: number };
+  };
+  /**
+   * Replaces the Google popup (tests on the Auth emulator sign in with a credential instead). A
+   * rejection with a code of a closed popup reads as a cancelled sign-in.
+   */
+  readonly googleSignIn?: (auth: Auth, provider: GoogleAuthProvider) => Promise<SdkUserCredential>;
 }
 
 /** Checks a Firebase web config that came from outside; a bad one is an error, never a fallback. */
