@@ -140,8 +140,11 @@ export class WriteWorker {
       const waiter = this.waiting.get(reply.id);
       this.waiting.delete(reply.id);
       this.busy = false;
-      waiter?.resolve(reply);
       this.sendNext();
+      // The thread's replies can come faster than the work they start here (reading and storing
+      // the documents): each goes on after the requests already waiting, never in one stretch
+      // with the next reply.
+      if (waiter) setImmediate(() => waiter.resolve(reply));
     });
     worker.on('error', (error) => this.worker === worker && this.stopped(error));
     worker.on(
