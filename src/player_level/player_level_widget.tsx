@@ -3,8 +3,8 @@ import arrowForwardIcon from '@material-symbols/svg-400/rounded/arrow_forward.sv
 import { useRef } from 'react';
 import { QcmApiCall } from '@/backend/api_requests/api_calls';
 import type { ScannedExercisesRecord } from '@/backend/schema/scanned_exercises_record';
-import { playableQuiz } from '@/backend/schema/structs/qcm_quiz';
 import { OPPONENT_LEVELS, opponentLevel } from '@/components/challenge_view/opponents';
+import { playableQuiz } from '@/components/challenge_view/qcm_quiz';
 import { sideMenuOf } from '@/components/sidebar/side_menu_host';
 import { TimerComponentWidget } from '@/components/timer_component/timer_component_widget';
 import { loadKatex } from '@/custom_code/widgets/katex_loader';

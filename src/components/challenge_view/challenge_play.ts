@@ -1,6 +1,6 @@
 import { createRef } from 'react';
 import type { QcmObjectStruct } from '@/backend/schema/structs/qcm_object_struct';
-import { playableQuiz, QUIZ_LENGTH } from '@/backend/schema/structs/qcm_quiz';
+import { playableQuiz, QUIZ_LENGTH } from '@/components/challenge_view/qcm_quiz';
 import { listAiAnswers } from '@/velvo/custom_functions';
 import { randomInteger } from '@/velvo/random_data_util';
 import { VelvoModel } from '@/velvo/velvo_model';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
 import { QcmObjectStruct } from '@/backend/schema/structs/qcm_object_struct';
-import { playableQuiz } from '@/backend/schema/structs/qcm_quiz';
+import { playableQuiz } from '@/components/challenge_view/qcm_quiz';
 import { convertJSONArrayToListofStruct } from '@/custom_code/actions/convert_json_array_to_listof_struct';
 
 const full = {
