@@ -1,6 +1,5 @@
 import type { Subscription } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { mapToFirestore, snapshotData } from '@/backend/schema/util/firestore_util';
 import type { CloudPort, CloudUser } from '@/platform/cloud/port';
 import {
   type CloudMap,
@@ -84,10 +83,23 @@ function section(title: string, capability: Capability, body: () => void): void 
   else describe.skip(`${title} (skipped: ${capability.skip})`, () => body());
 }
 
+/** What further tests of the layers above the port get, to run on the same adapter. */
+export interface ContractSuite {
+  readonly capabilities: ContractCapabilities;
+  /** A new client signed in to a new account. */
+  signedUp(tag: string): Promise<{ client: CloudPort; user: CloudUser; email: string }>;
+  /** Describes the tests when the capability is there, else skips them with its reason. */
+  section(title: string, capability: Capability, body: () => void): void;
+}
+
+/** Tests of a layer above the port (the record layer's), run by each adapter's contract. */
+export type ContractExtension = (suite: ContractSuite) => void;
+
 export function runCloudContract(
   name: string,
   capabilities: ContractCapabilities,
   makeEnv: () => Promise<ContractEnv>,
+  extensions: readonly ContractExtension[] = [],
 ): void {
   const caps = capabilities;
   describe(`cloud port contract: ${name}`, () => {
@@ -332,24 +344,6 @@ export function runCloudContract(
         });
         await client.documents.setDoc(ref, { only: 'this' });
         expect({ ...(await client.documents.getDoc(ref)).data() }).toEqual({ only: 'this' });
-      });
-
-      // The record layer folds dotted field names into maps; what it read must be writable again.
-      test('a document read through the record layer is written back and reads the same', async () => {
-        const { client, user } = await signedUp('roundtrip');
-        const ref = new DocumentReference(`users/${user.uid}`);
-        await client.documents.setDoc(ref, {
-          'prefs.theme': 'dark',
-          'prefs.sizes.small': 1,
-          m: { 'p.q': new Timestamp(1700000000, 0), keep: [{ a: 'b' }] },
-          display_name: 'Ada',
-        });
-        const read = snapshotData(await client.documents.getDoc(ref));
-        await client.documents.setDoc(ref, mapToFirestore(read) as CloudMap);
-        const stored = (await client.documents.getDoc(ref)).data()!;
-        expect(Object.keys(stored).sort()).toEqual(['display_name', 'm', 'prefs']);
-        expect((stored.prefs as any).sizes.small).toBe(1);
-        expect(snapshotData(await client.documents.getDoc(ref))).toEqual(read);
       });
 
       test('array union creates the list, appends what is missing and skips what is there', async () => {
@@ -629,5 +623,7 @@ export function runCloudContract(
         expect(await codeOf(call(env.newClient(), `users/${a.user.uid}`))).toBe('unauthenticated');
       });
     });
+
+    for (const extension of extensions) extension({ capabilities: caps, signedUp, section });
   });
 }

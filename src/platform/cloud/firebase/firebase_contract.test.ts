@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
 import { describe, test } from 'vitest';
+import { recordContract } from '@/backend/schema/util/record_contract';
 import { type Capability, runCloudContract } from '@/platform/cloud/contract_suite';
 import {
   type FirebaseCloud,
@@ -153,5 +154,6 @@ if (!authHost) {
         },
       };
     },
+    [recordContract],
   );
 }

@@ -1,4 +1,5 @@
 import WebSocket from 'ws';
+import { recordContract } from '@/backend/schema/util/record_contract';
 import { chooseGoogleAccount } from '@/backend/testing/local_cloud_harness';
 import { runCloudContract } from '@/platform/cloud/contract_suite';
 import type { WebSocketFactory } from '@/platform/cloud/local/live_socket';
@@ -78,4 +79,5 @@ runCloudContract(
       close: () => server.close(),
     };
   },
+  [recordContract],
 );
