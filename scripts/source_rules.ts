@@ -20,6 +20,12 @@ export const SOURCE_RULES: readonly SourceRule[] = [
     allowedIn: ['platform/log.ts'],
     example: "console.log('x');",
   },
+  {
+    name: "the cloud's documents are read and written only by the record layer and the collection modules",
+    call: /\.documents\b/,
+    allowedIn: ['platform/', 'backend/backend.ts', 'backend/schema/', 'backend/collections/'],
+    example: 'cloud().documents.updateDoc(ref, data);',
+  },
 ];
 
 const isTestFile = (path: string) =>

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { readExerciseSnapshot } from '@/backend/collections/scanned_exercises';
 import { PushNotificationsHandler } from '@/backend/push_notifications/push_notifications_handler';
 import { ScannedExercisesRecord } from '@/backend/schema/scanned_exercises_record';
 import { LanguageWidget } from '@/language/language_widget';
@@ -77,7 +78,7 @@ const WinningWidget = lazyPage(
   (m) => m.WinningWidget,
 );
 
-const exerciseDoc = getDoc(['scannedExercises'], ScannedExercisesRecord.fromSnapshot);
+const exerciseDoc = getDoc(['scannedExercises'], ScannedExercisesRecord.fromSnapshot, readExerciseSnapshot);
 
 function initialPage(notifier: AppStateNotifier) {
   return notifier.loggedIn ? <NavBarPage /> : <LanguageWidget />;

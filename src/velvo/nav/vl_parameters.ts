@@ -1,5 +1,4 @@
 import type { FirestoreRecord } from '@/backend/schema/util/firestore_util';
-import { cloud } from '@/platform/cloud/port';
 import type { DocumentReference, DocumentSnapshot } from '@/platform/cloud/values';
 import { allParams, extraMap, kTransitionInfoKey, type RouterState } from '@/velvo/nav/router_state';
 import { deserializeParam, ParamType } from '@/velvo/nav/serialization_util';
@@ -7,13 +6,18 @@ import { deserializeParam, ParamType } from '@/velvo/nav/serialization_util';
 /** Turns a parameter's text into a record, fetched from the database. */
 export type AsyncParamBuilder = (param: string) => Promise<FirestoreRecord | null>;
 
+/** One read of a document, from the module that keeps its collection. */
+export type DocumentFetch = (ref: DocumentReference) => Promise<DocumentSnapshot>;
+
 /**
  * The builder of a document parameter: reads the text as a reference into the collections,
- * fetches the document once and builds the record; none when the document does not exist.
+ * fetches the document once with `fetchDocument` and builds the record; none when the document
+ * does not exist. A text that names no document, or a failed fetch, fails the builder.
  */
 export function getDoc<T extends FirestoreRecord>(
   collectionNames: readonly string[],
   recordBuilder: (snapshot: DocumentSnapshot) => T,
+  fetchDocument: DocumentFetch,
 ): AsyncParamBuilder {
   return async (param) => {
     const ref = deserializeParam(
@@ -22,7 +26,7 @@ export function getDoc<T extends FirestoreRecord>(
       collectionNames,
     ) as DocumentReference | null;
     if (!ref) throw new Error(`No document for the parameter "${param}"`);
-    const snapshot = await cloud().documents.getDoc(ref);
+    const snapshot = await fetchDocument(ref);
     return snapshot.exists ? recordBuilder(snapshot) : null;
   };
 }
