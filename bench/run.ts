@@ -7,6 +7,7 @@ import { build } from 'vite';
 import { startTestCloud, type TestCloudAdmin } from '../localcloud/test_cloud';
 import playwrightConfig from '../playwright.config';
 import { challengeStartMeasure } from './challenge_start';
+import { hostileLoadMeasures } from './hostile_load';
 import { historyMeasures } from './history_list';
 import { latexMeasures } from './latex_text';
 import { liveLoadMeasures } from './live_load';
@@ -64,6 +65,7 @@ const measures: Measure[] = [
   ...latexMeasures,
   liveQueryMeasure,
   ...liveLoadMeasures,
+  ...hostileLoadMeasures,
   refusedQueryMeasure,
   ...startupMeasures,
   ...phoneLoadMeasures,

@@ -1,0 +1,370 @@
+import { spawn } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import WebSocket from 'ws';
+import { startTestCloud } from '../localcloud/test_cloud';
+import type { VictimJob, VictimTimes } from './victim_client';
+
+// One hostile account against the local cloud (a child process), while a victim client in a
+// process of its own (bench/victim_client.ts) reads its own small document every 25 ms and opens a
+// fresh connection every 250 ms. For each attack: the victim's read p50 / p99 / worst, the
+// slowest fresh connection, and the server's peak RSS during the attack.
+// - write flood: 400 parallel writes of 1 MB by one account, three rounds one after the other;
+//   every acknowledged write is read back afterwards;
+// - large reads: 20 parallel reads of one 1 MB document (a list of 70,000 numbers), kept up
+//   for 5 s;
+// - refused listens: a signed-out socket sending 10 listens (each a query of its own) over the
+//   80 exercises of 1 MB of one account.
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const MB = 1_000_000;
+
+interface Server {
+  url: string;
+  pid: number;
+}
+
+interface AttackFigures {
+  p50: number;
+  p99: number;
+  worst: number;
+  freshWorst: number;
+  peakRssMiB: number;
+}
+
+const quantile = (sorted: number[], q: number) =>
+  sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
+
+function status(pid: number, field: 'VmRSS' | 'VmHWM'): number {
+  const text = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(new RegExp(`${field}:\\s+(\\d+) kB`).exec(text)![1]) / 1024;
+}
+
+/** Sets the peak RSS of the process back to its RSS now. */
+const resetPeak = (pid: number) => writeFileSync(`/proc/${pid}/clear_refs`, '5');
+
+interface Reply {
+  status: number;
+  text: string;
+}
+
+function post(agent: Agent, base: string, route: string, body: string, token?: string): Promise<Reply> {
+  const url = new URL(route, base);
+  return new Promise((resolve) => {
+    const req = request(
+      {
+        agent,
+        host: url.hostname,
+        port: url.port,
+        method: 'POST',
+        path: url.pathname,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }));
+      },
+    );
+    // A reset connection is an answer of its own: the flood counts them.
+    req.on('error', (error) => resolve({ status: 0, text: String(error) }));
+    req.end(body);
+  });
+}
+
+async function signUp(agent: Agent, base: string, email: string): Promise<{ uid: string; idToken: string }> {
+  const res = await post(agent, base, 'auth/signUp', JSON.stringify({ email, password: 'bench-pass' }));
+  if (res.status !== 200) throw new Error(`sign-up: ${res.status} ${res.text.slice(0, 200)}`);
+  const body = JSON.parse(res.text);
+  return { uid: body.user.uid, idToken: body.idToken };
+}
+
+/** An exercise of the account of about `bytes` of text. */
+const exercise = (uid: string, round: number, bytes: number) => ({
+  user: { ref: `users/${uid}` },
+  round: { num: round },
+  text: { str: `${round} `.padEnd(bytes, 'x') },
+});
+
+async function startVictim(job: VictimJob) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/victim_client.ts', JSON.stringify(job)], {
+    cwd: root,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  let out = '';
+  const lines: string[] = [];
+  let wake = () => {};
+  child.stdout!.on('data', (chunk: Buffer) => {
+    out += chunk.toString();
+    const parts = out.split('\n');
+    out = parts.pop()!;
+    lines.push(...parts);
+    wake();
+  });
+  const line = (i: number) =>
+    new Promise<string>((resolve, reject) => {
+      child.once('exit', (code) => lines.length <= i && reject(new Error(`victim exited with ${code}`)));
+      const check = () => {
+        if (lines.length > i) resolve(lines[i]);
+        else wake = check;
+      };
+      check();
+    });
+  await line(0);
+  return {
+    stop: async (): Promise<VictimTimes> => {
+      child.stdin!.end('stop\n');
+      return JSON.parse(await line(1));
+    },
+  };
+}
+
+type Attack = (server: Server, agent: Agent, attacker: { uid: string; idToken: string }) => Promise<void>;
+
+/** The victim's figures while `attack` runs (after `prepare`), on a fresh local cloud. */
+async function underAttack(
+  label: string,
+  prepare: Attack,
+  attack: Attack,
+  after?: Attack,
+): Promise<AttackFigures> {
+  const cloud = await startTestCloud({ child: true, echo: !!process.env.BENCH_ECHO });
+  const server = { url: cloud.url, pid: cloud.child!.pid! };
+  // A connection per request: kept-alive sockets that the server closed while the attacker was busy
+  // building its bodies would fail as the attacker's own fault.
+  const agent = new Agent({ keepAlive: false, maxSockets: Number.POSITIVE_INFINITY });
+  try {
+    const victim = await signUp(agent, server.url, 'victim@example.com');
+    const docPath = `users/${victim.uid}`;
+    const set = await post(
+      agent,
+      server.url,
+      'db/set',
+      JSON.stringify({ path: docPath, data: { name: { str: 'victim' } } }),
+      victim.idToken,
+    );
+    if (set.status !== 200) throw new Error(`victim's document: ${set.status}`);
+    const attacker = await signUp(agent, server.url, 'attacker@example.com');
+    await prepare(server, agent, attacker);
+    const client = await startVictim({ url: server.url, token: victim.idToken, docPath });
+    const rssBefore = status(server.pid, 'VmRSS');
+    resetPeak(server.pid);
+    const began = performance.now();
+    await attack(server, agent, attacker);
+    const seconds = (performance.now() - began) / 1000;
+    const times = await client.stop();
+    const peakRssMiB = status(server.pid, 'VmHWM');
+    const reads = [...times.reads, ...times.open].sort((a, b) => a - b);
+    const fresh = [...times.fresh].sort((a, b) => a - b);
+    const figures: AttackFigures = {
+      p50: quantile(reads, 0.5),
+      p99: quantile(reads, 0.99),
+      worst: reads.at(-1)!,
+      freshWorst: fresh.at(-1) ?? Number.POSITIVE_INFINITY,
+      peakRssMiB,
+    };
+    console.log(
+      `  ${label}: ${seconds.toFixed(1)} s; victim ${times.reads.length} reads${times.readsFailed ? ` (${times.readsFailed} failed)` : ''}${times.open.length ? ' (1 unanswered at the end)' : ''}, p50 ${figures.p50.toFixed(1)} ms, p99 ${figures.p99.toFixed(1)} ms, worst ${figures.worst.toFixed(0)} ms; ${fresh.length} fresh connections, slowest ${figures.freshWorst.toFixed(0)} ms, ${times.freshFailed} refused; server RSS ${rssBefore.toFixed(0)} MiB before, peak ${peakRssMiB.toFixed(0)} MiB, ${status(server.pid, 'VmRSS').toFixed(0)} MiB after`,
+    );
+    await after?.(server, agent, attacker);
+    return figures;
+  } finally {
+    agent.destroy();
+    await cloud.close();
+  }
+}
+
+const FLOOD_WRITES = 400;
+const FLOOD_ROUNDS = 3;
+
+function writeFlood(): Promise<AttackFigures> {
+  /** The last round each exercise's write was acknowledged in. */
+  const acknowledged = new Map<number, number>();
+  return underAttack(
+    `${FLOOD_WRITES} parallel writes of 1 MB, ${FLOOD_ROUNDS} rounds`,
+    async () => {},
+    async (server, agent, attacker) => {
+      for (let round = 1; round <= FLOOD_ROUNDS; round++) {
+        const bodies = Array.from({ length: FLOOD_WRITES }, (_, i) =>
+          JSON.stringify({ path: `scannedExercises/flood-${i}`, data: exercise(attacker.uid, round, MB) }),
+        );
+        const began = performance.now();
+        const replies = await Promise.all(
+          bodies.map((body) => post(agent, server.url, 'db/set', body, attacker.idToken)),
+        );
+        const counts = new Map<string, number>();
+        for (const [i, r] of replies.entries()) {
+          if (r.status === 200) acknowledged.set(i, round);
+          const key =
+            r.status === 200
+              ? '200'
+              : `${r.status} ${/"code":"([^"]+)"/.exec(r.text)?.[1] ?? r.text.slice(0, 40)}`;
+          counts.set(key, (counts.get(key) ?? 0) + 1);
+        }
+        console.log(
+          `    round ${round}: ${[...counts].map(([k, n]) => `${n} × ${k}`).join(', ')} in ${(performance.now() - began).toFixed(0)} ms`,
+        );
+      }
+    },
+    async (server, agent, attacker) => {
+      console.log(`    RSS 15 s after the flood: ${await rssLater(server.pid, 15_000)} MiB`);
+      let lost = 0;
+      for (const [i, round] of acknowledged) {
+        const res = await post(
+          agent,
+          server.url,
+          'db/get',
+          JSON.stringify({ path: `scannedExercises/flood-${i}` }),
+          attacker.idToken,
+        );
+        const stored = res.status === 200 ? JSON.parse(res.text).doc.data?.round?.num : undefined;
+        if (!(stored >= round)) lost++;
+      }
+      console.log(`    ${acknowledged.size} exercises acknowledged, ${lost} lost`);
+    },
+  );
+}
+
+async function rssLater(pid: number, ms: number): Promise<string> {
+  await new Promise((r) => setTimeout(r, ms));
+  return status(pid, 'VmRSS').toFixed(0);
+}
+
+const READERS = 20;
+const READ_SECONDS = 5;
+
+/** An exercise of the account with a list of about 1 MB of numbers (costly to decode and encode). */
+const listExercise = (uid: string) => ({
+  user: { ref: `users/${uid}` },
+  marks: { list: Array.from({ length: 70_000 }, (_, i) => ({ num: i * 7 })) },
+});
+
+function largeReads(): Promise<AttackFigures> {
+  const big = 'scannedExercises/big';
+  return underAttack(
+    `${READERS} parallel reads of one 1 MB document for ${READ_SECONDS} s`,
+    async (server, agent, attacker) => {
+      const body = JSON.stringify({ path: big, data: listExercise(attacker.uid) });
+      const res = await post(agent, server.url, 'db/set', body, attacker.idToken);
+      if (res.status !== 200) throw new Error(`the large document: ${res.status}`);
+    },
+    async (server, agent, attacker) => {
+      const until = performance.now() + READ_SECONDS * 1000;
+      let reads = 0;
+      await Promise.all(
+        Array.from({ length: READERS }, async () => {
+          while (performance.now() < until) {
+            const res = await post(
+              agent,
+              server.url,
+              'db/get',
+              JSON.stringify({ path: big }),
+              attacker.idToken,
+            );
+            if (res.status !== 200) throw new Error(`a large read: ${res.status} ${res.text.slice(0, 100)}`);
+            reads++;
+          }
+        }),
+      );
+      console.log(`    ${reads} large reads`);
+    },
+  );
+}
+
+const EXERCISES = 80;
+const LISTENS = 10;
+const LISTEN_WINDOW_MS = 2000;
+
+function refusedListens(): Promise<AttackFigures> {
+  return underAttack(
+    `a signed-out socket's ${LISTENS} listens over ${EXERCISES} exercises of 1 MB`,
+    async (server, agent, attacker) => {
+      for (let i = 0; i < EXERCISES; i++) {
+        const body = JSON.stringify({ path: `scannedExercises/e${i}`, data: exercise(attacker.uid, 1, MB) });
+        const res = await post(agent, server.url, 'db/set', body, attacker.idToken);
+        if (res.status !== 200) throw new Error(`exercise ${i}: ${res.status}`);
+      }
+    },
+    async (server) => {
+      const began = performance.now();
+      const ws = new WebSocket(`${server.url.replace(/^http/, 'ws')}ws`);
+      await new Promise((r, j) => ws.once('open', r).once('error', j));
+      let answered = 0;
+      const done = new Promise<void>((resolve) => {
+        ws.on('message', (raw) => {
+          if (JSON.parse(raw.toString()).id > 0 && ++answered === LISTENS) resolve();
+        });
+        ws.on('close', () => resolve());
+      });
+      for (let id = 1; id <= LISTENS; id++) {
+        const query = {
+          collection: 'scannedExercises',
+          order: { field: 'round', direction: 'asc' },
+          limit: id,
+        };
+        ws.send(JSON.stringify({ type: 'listen', id, query }));
+      }
+      await done;
+      const took = performance.now() - began;
+      console.log(`    ${answered} of ${LISTENS} listens answered in ${took.toFixed(0)} ms`);
+      ws.close();
+      // The victim is timed for at least the window, however quickly the listens are answered.
+      if (took < LISTEN_WINDOW_MS) await new Promise((r) => setTimeout(r, LISTEN_WINDOW_MS - took));
+    },
+  );
+}
+
+const attacks: Record<string, () => Promise<AttackFigures>> = {
+  "one account's write flood": writeFlood,
+  [`${READERS} parallel 1 MB reads`]: largeReads,
+  'refused query listens': refusedListens,
+};
+
+const runs = new Map<string, Promise<AttackFigures>>();
+const figuresOf = (name: string) => {
+  if (!runs.has(name)) runs.set(name, attacks[name]());
+  return runs.get(name)!;
+};
+
+export const hostileLoadMeasures = Object.keys(attacks).flatMap((name) => [
+  {
+    name: `victim's read p99 under ${name}`,
+    unit: 'ms',
+    budget: 100,
+    run: async () => (await figuresOf(name)).p99,
+  },
+  {
+    name: `victim's worst read under ${name}`,
+    unit: 'ms',
+    budget: 500,
+    run: async () => (await figuresOf(name)).worst,
+  },
+  {
+    name: `slowest fresh connection under ${name}`,
+    unit: 'ms',
+    budget: 1000,
+    run: async () => (await figuresOf(name)).freshWorst,
+  },
+  {
+    name: `server's peak RSS under ${name}`,
+    unit: 'MiB',
+    budget: 1200,
+    run: async () => (await figuresOf(name)).peakRssMiB,
+  },
+]);
+
+// `node --import tsx bench/hostile_load.ts [words]` runs these measures alone.
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  process.chdir(root);
+  const only = process.argv.slice(2).join(' ');
+  for (const m of hostileLoadMeasures.filter((x) => x.name.includes(only))) {
+    const value = await m.run();
+    console.log(`${m.name}: ${value.toFixed(1)} ${m.unit} (budget < ${m.budget} ${m.unit})`);
+  }
+}
