@@ -20,8 +20,8 @@ interface FileRow {
 
 const MAX_PATH_BYTES = 1024;
 
-export function checkStoragePath(raw: unknown): string[] {
-  if (typeof raw !== 'string' || raw === '' || Buffer.byteLength(raw) > MAX_PATH_BYTES) {
+export function checkStoragePath(raw: string | null): string[] {
+  if (raw === null || raw === '' || Buffer.byteLength(raw) > MAX_PATH_BYTES) {
     throw invalid('A storage path must be a non-empty text of at most 1024 bytes');
   }
   const segments = raw.split('/');
@@ -68,7 +68,7 @@ export class FileStore {
   /** Streams the request body into a new file; past the size limit the upload fails and nothing stays. */
   async upload(
     uid: string | null,
-    rawPath: unknown,
+    rawPath: string | null,
     contentType: string | null,
     req: IncomingMessage,
   ): Promise<string> {
@@ -150,7 +150,7 @@ export class FileStore {
     return this.downloadUrl(this.row(filePath)!);
   }
 
-  getDownloadUrl(uid: string | null, rawPath: unknown): string {
+  getDownloadUrl(uid: string | null, rawPath: string): string {
     const segments = checkStoragePath(rawPath);
     if (!uid || ownerOf(segments) !== uid) throw denied();
     const row = this.row(segments.join('/'));
@@ -159,8 +159,7 @@ export class FileStore {
   }
 
   /** The stored path of one of this server's download URLs whose token is right; null otherwise. */
-  resolveUrl(url: unknown): FileRow | null {
-    if (typeof url !== 'string') return null;
+  resolveUrl(url: string): FileRow | null {
     let parsed: URL;
     try {
       parsed = new URL(url);
@@ -200,8 +199,7 @@ export class FileStore {
     return rows.map((r) => ({ path: r.path, contentType: r.content_type, size: r.size }));
   }
 
-  deleteByUrl(uid: string | null, url: unknown): void {
-    if (typeof url !== 'string') throw invalid('A download URL is required');
+  deleteByUrl(uid: string | null, url: string): void {
     let parsed: URL;
     try {
       parsed = new URL(url);

@@ -2,6 +2,7 @@
 import WebSocket from 'ws';
 import type { WebSocketFactory } from '@/platform/cloud/local/live_socket';
 import { createLocalCloud } from '@/platform/cloud/local/local_cloud';
+import { ApiError } from './errors';
 
 export async function call(
   base: string,
@@ -52,4 +53,14 @@ export async function rawLiveSocket(base: string, track?: WebSocket[], options?:
 /** The app's own local cloud client, run in Node against the test cloud at `base`, without storage. */
 export function nodeAppCloud(base: string) {
   return createLocalCloud(base, { storage: null, WebSocket: WebSocket as unknown as WebSocketFactory });
+}
+
+/** What a body reader makes of a value: the value read, or the refusal's code and message. */
+export function readWith<T>(reader: (value: never, where: string) => T, value: unknown) {
+  try {
+    return { value: reader(value as never, '') };
+  } catch (error) {
+    if (!(error instanceof ApiError)) throw error;
+    return { refused: `${error.code}: ${error.message}` };
+  }
 }
