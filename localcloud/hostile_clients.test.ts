@@ -8,11 +8,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import WebSocket from 'ws';
 import { LiveSocket, type WebSocketFactory } from '@/platform/cloud/local/live_socket';
 import { CLOSE_CODES } from '@/platform/cloud/local/protocol';
+import { CloudDataError } from '@/platform/cloud/port';
+import { DocumentReference } from '@/platform/cloud/values';
 import { connectionCap, descriptorLimit } from './connections';
 import { clientGone, diskFull } from './errors';
 import { addressKey, LOOPBACK_KEY } from './rate_limit';
 import { startTestCloud, type TestCloud, type TestCloudOptions } from './test_cloud';
-import { call, signUp } from './test_support';
+import { call, nodeAppCloud, signUp } from './test_support';
 
 // What one hostile client may try: cross-site posts, floods without a token, held connections.
 // Every loopback address is this machine, so the tests speak from several (127.0.0.2, ...).
@@ -559,6 +561,21 @@ describe('bytes in flight', () => {
       }
     } finally {
       for (const socket of open) socket.destroy();
+      await cloud.close();
+    }
+  });
+
+  test("the app's client gets a refusal for room as the port's error, and nothing is written", async () => {
+    const cloud = await startTestCloud({ server: { limits: { bodyBytesPerAccount: 5000 } } });
+    try {
+      const client = nodeAppCloud(cloud.url);
+      const { user } = await client.auth.createUserWithEmailAndPassword('room@example.com', 'secret-pass');
+      const ref = new DocumentReference(`users/${user.uid}`);
+      const error = await client.documents.setDoc(ref, { note: 'x'.repeat(10_000) }).catch((e) => e);
+      expect(error).toBeInstanceOf(CloudDataError);
+      expect(error.code).toBe('resource-exhausted');
+      expect((await client.documents.getDoc(ref)).exists).toBe(false);
+    } finally {
       await cloud.close();
     }
   });
