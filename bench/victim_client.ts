@@ -91,7 +91,8 @@ const fresh = (async () => {
     await pause(Math.max(0, 250 - (performance.now() - began)));
   }
 })();
-await new Promise((r) => process.stdin.once('data', r));
+// Stopped by a line, or by the end of stdin when the bench is gone.
+await new Promise((r) => process.stdin.once('data', r).once('end', r));
 running = false;
 if (readStarted) times.open.push(performance.now() - readStarted);
 await fresh;
