@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { installAppServices } from '@/app_services';
 import { AppStateScope } from '@/app_state';
 import { jwtTokenStream } from '@/auth/firebase_auth/auth_util';
 import { quenvoFirebaseUserStream } from '@/auth/firebase_auth/firebase_user_provider';
@@ -20,6 +21,9 @@ import { AppStateNotifier } from '@/velvo/nav/app_state_notifier';
 import { VLNavigator } from '@/velvo/nav/navigator';
 import type { VLRouter } from '@/velvo/nav/router';
 import { useObservableListener } from '@/velvo/stream_hooks';
+
+// Before any page: the toolkit logs screen views and names uploads through these.
+installAppServices();
 
 export const SPLASH_DURATION_MS = 1000;
 

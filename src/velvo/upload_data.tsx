@@ -1,10 +1,10 @@
 import mime from 'mime';
-import { currentUserUid } from '@/auth/base_auth_user_provider';
 import { microsecondsSinceEpoch } from '@/platform/clock';
 import { pickImage } from '@/platform/media_picker';
 import { showModalBottomSheet } from '@/platform/ui/bottom_sheet';
 import { useOverlayNameId } from '@/platform/ui/overlay_context';
 import { hideCurrentSnackBar, showSnackBar } from '@/platform/ui/snack_bar';
+import { appUserUid } from '@/velvo/app_services';
 import '@/velvo/upload_data.css';
 
 // Picking a picture for an exercise: the source sheet, the picker, the storage path of the picked
@@ -71,7 +71,7 @@ export async function selectMedia(options: {
   });
   if (!picked) return null;
   const isVideo = options.isVideo ?? false;
-  const storagePath = pickedFilePath(currentUserUid(), picked.name, isVideo, microsecondsSinceEpoch());
+  const storagePath = pickedFilePath(appUserUid(), picked.name, isVideo, microsecondsSinceEpoch());
   return [{ storagePath, bytes: picked.bytes, dimensions: null }];
 }
 

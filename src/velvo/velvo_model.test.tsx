@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installAppServices } from '@/app_services';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { PageErrorBoundary } from '@/velvo/plain_error';
 import {
@@ -13,6 +14,9 @@ import {
 } from '@/velvo/velvo_model';
 
 vi.mock('@/backend/firebase_analytics/analytics', () => ({ logFirebaseEvent: vi.fn() }));
+
+// As the app's top does before its first page.
+beforeAll(installAppServices);
 
 const calls: string[] = [];
 

@@ -9,8 +9,8 @@ import {
   useRef,
   useState,
 } from 'react';
-import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { logFailure } from '@/platform/log';
+import { logAppEvent } from '@/velvo/app_services';
 
 // Page and component models: each page or component keeps its controllers, focus nodes, child
 // models and action results in a model created with it. A page hands a component its model with
@@ -177,7 +177,7 @@ export function usePageConvention(_model: VelvoModel, options: PageOptions): voi
   useLayoutEffect(() => {
     if (logged.current) return;
     logged.current = true;
-    logFirebaseEvent('screen_view', { parameters: { screen_name: options.routeName } });
+    logAppEvent('screen_view', { screen_name: options.routeName });
   }, [options.routeName]);
 
   useAfterFirstFrame(afterFirstFrame);

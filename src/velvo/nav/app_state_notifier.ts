@@ -1,5 +1,10 @@
-import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
 import { ChangeNotifier } from '@/velvo/change_notifier';
+
+/** An account state as the router needs it; the account layer's users are such. */
+export interface RouterAccount {
+  readonly loggedIn: boolean;
+  readonly uid: string | null;
+}
 
 // The router's refresh source: the latest account, the splash flag and the location a signed-out
 // user asked for.
@@ -16,7 +21,7 @@ export class AppStateNotifier extends ChangeNotifier {
     AppStateNotifier._instance = null;
   }
 
-  authUser: BaseAuthUser | null = null;
+  authUser: RouterAccount | null = null;
   showSplashImage = true;
   redirectLocation: string | null = null;
   /** When false, the next account change does not refresh the router. */
@@ -69,7 +74,7 @@ export class AppStateNotifier extends ChangeNotifier {
     this.notifyOnAuthChange = notify;
   }
 
-  update(newUser: BaseAuthUser): void {
+  update(newUser: RouterAccount): void {
     const oldUid = this.authUser?.uid ?? null;
     const newUid = newUser.uid ?? null;
     const changed = this.authUser === null || oldUid === null || newUid === null || oldUid !== newUid;

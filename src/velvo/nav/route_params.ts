@@ -3,23 +3,19 @@ import type { DocumentReference } from '@/platform/cloud/values';
 import type { LatLng } from '@/velvo/lat_lng';
 import type { ExtraMap } from '@/velvo/nav/page_stack';
 import { kTransitionInfoKey, type TransitionInfo } from '@/velvo/nav/router_state';
-import { type DateTimeRange, ParamType, serializeParam } from '@/velvo/nav/serialization_util';
+import {
+  type DateTimeRange,
+  type DocumentRecord,
+  ParamType,
+  type SerializableStruct,
+  serializeParam,
+} from '@/velvo/nav/serialization_util';
 import type { VLParameters } from '@/velvo/nav/vl_parameters';
 import type { VLPlace } from '@/velvo/place';
 import type { VLUploadedFile } from '@/velvo/uploaded_file';
 
 // Route parameters declared once per route: their names, their encodings and whether a caller
 // must name them. Navigation writes them and page builders read them from that one declaration.
-
-/** A database record as a parameter: it travels as its reference's text and in memory. */
-export interface DocumentRecord {
-  readonly reference: DocumentReference;
-}
-
-/** A structured value as a parameter: it travels as its JSON text. */
-export interface SerializableStruct {
-  serialize(): string;
-}
 
 /** The value a caller gives for each kind of parameter. */
 export interface ParamValues {

@@ -1,6 +1,4 @@
 import { Colord } from 'colord';
-import { BaseStruct } from '@/backend/schema/structs/base_struct';
-import { FirestoreRecord } from '@/backend/schema/util/firestore_util';
 import { DocumentReference } from '@/platform/cloud/values';
 import { consoleLine } from '@/platform/log';
 import { colorHexText, readCssColor } from '@/velvo/color_text';
@@ -26,6 +24,31 @@ export enum ParamType {
   Document,
   DocumentReference,
   DataStruct,
+}
+
+/**
+ * Set (to true) on the record layer's base class: a value holding it is a database record. A
+ * registered symbol, so that it stays one when a module is loaded again (hot reload).
+ */
+export const DOCUMENT_RECORD = Symbol.for('quenvo.documentRecord');
+
+/** Set (to true) on the structs' base class: a value holding it is a struct. */
+export const DATA_STRUCT = Symbol.for('quenvo.dataStruct');
+
+/** A database record as a parameter: it travels as its reference's text. */
+export interface DocumentRecord {
+  readonly reference: DocumentReference;
+  readonly [DOCUMENT_RECORD]: true;
+}
+
+/** A structured value as a parameter: it travels as its JSON text. */
+export interface SerializableStruct {
+  serialize(): string;
+  readonly [DATA_STRUCT]: true;
+}
+
+function isMarked(value: unknown, mark: symbol): boolean {
+  return typeof value === 'object' && value !== null && (value as Record<symbol, unknown>)[mark] === true;
 }
 
 /** A span of time from `start` to `end`. */
@@ -85,14 +108,14 @@ function writeParam(param: unknown, paramType: ParamType): string {
       return text;
     }
     case ParamType.Document:
-      if (!(param instanceof FirestoreRecord)) throw kindError(param, 'Document');
-      return referenceText(param.reference);
+      if (!isMarked(param, DOCUMENT_RECORD)) throw kindError(param, 'Document');
+      return referenceText((param as DocumentRecord).reference);
     case ParamType.DocumentReference:
       if (!(param instanceof DocumentReference)) throw kindError(param, 'DocumentReference');
       return referenceText(param);
     case ParamType.DataStruct:
-      if (!(param instanceof BaseStruct)) throw kindError(param, 'DataStruct');
-      return param.serialize();
+      if (!isMarked(param, DATA_STRUCT)) throw kindError(param, 'DataStruct');
+      return (param as SerializableStruct).serialize();
   }
 }
 

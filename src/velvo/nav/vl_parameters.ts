@@ -1,10 +1,9 @@
-import type { FirestoreRecord } from '@/backend/schema/util/firestore_util';
 import type { DocumentReference, DocumentSnapshot } from '@/platform/cloud/values';
 import { allParams, extraMap, kTransitionInfoKey, type RouterState } from '@/velvo/nav/router_state';
-import { deserializeParam, ParamType } from '@/velvo/nav/serialization_util';
+import { type DocumentRecord, deserializeParam, ParamType } from '@/velvo/nav/serialization_util';
 
 /** Turns a parameter's text into a record, fetched from the database. */
-export type AsyncParamBuilder = (param: string) => Promise<FirestoreRecord | null>;
+export type AsyncParamBuilder = (param: string) => Promise<DocumentRecord | null>;
 
 /** One read of a document, from the module that keeps its collection. */
 export type DocumentFetch = (ref: DocumentReference) => Promise<DocumentSnapshot>;
@@ -14,7 +13,7 @@ export type DocumentFetch = (ref: DocumentReference) => Promise<DocumentSnapshot
  * fetches the document once with `fetchDocument` and builds the record; none when the document
  * does not exist. A text that names no document, or a failed fetch, fails the builder.
  */
-export function getDoc<T extends FirestoreRecord>(
+export function getDoc<T extends DocumentRecord>(
   collectionNames: readonly string[],
   recordBuilder: (snapshot: DocumentSnapshot) => T,
   fetchDocument: DocumentFetch,

@@ -11,6 +11,7 @@ import {
 import { colorHexText } from '@/velvo/color_text';
 import { hashString } from '@/velvo/hash_code';
 import { LatLng } from '@/velvo/lat_lng';
+import { DOCUMENT_RECORD } from '@/velvo/nav/serialization_util';
 import { type EventStream, mapEvents } from '@/velvo/stream_events';
 import { textOf } from '@/velvo/text_form';
 import { type CastKind, castToType } from '@/velvo/velvo_util';
@@ -205,6 +206,11 @@ export abstract class FirestoreRecord {
   protected constructor(reference: DocumentReference, documentData: DataMap) {
     this.reference = reference;
     this.documentData = documentData;
+  }
+
+  /** Tells route parameters that this is a record. */
+  get [DOCUMENT_RECORD](): true {
+    return true;
   }
 
   /** A record of the same class for the same document path; the data plays no part. */
