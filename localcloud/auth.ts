@@ -6,6 +6,7 @@ import * as emailValidator from 'email-validator';
 import type { WireSession, WireUser } from '@/platform/cloud/local/wire';
 import { generateDocumentId } from '@/platform/cloud/values';
 import { accountEmail, type EmailMode } from './account_emails';
+import { field, type Reader } from './body';
 import type { Db } from './db';
 import { ApiError } from './errors';
 import { DEFAULT_HASH_LIMITS, type HashLimits, HashPool } from './hash_pool';
@@ -243,10 +244,7 @@ export class AuthService {
     this.db.prepare('DELETE FROM refresh_tokens WHERE uid = ?').run(uid);
   }
 
-  refresh(refreshToken: unknown): WireSession {
-    if (typeof refreshToken !== 'string' || refreshToken === '') {
-      throw authError('invalid-refresh-token', 'The refresh token is missing.');
-    }
+  refresh(refreshToken: string): WireSession {
     const row = this.db.prepare('SELECT uid FROM refresh_tokens WHERE hash = ?').get(sha256(refreshToken)) as
       | { uid: string }
       | undefined;
@@ -255,19 +253,20 @@ export class AuthService {
     return { ...this.sign(account), refreshToken, user: userJson(account) };
   }
 
-  signOut(refreshToken: unknown): void {
-    if (typeof refreshToken === 'string') {
+  /** Without a refresh token there is nothing to end. */
+  signOut(refreshToken: string | undefined): void {
+    if (refreshToken !== undefined) {
       this.db.prepare('DELETE FROM refresh_tokens WHERE hash = ?').run(sha256(refreshToken));
     }
   }
 
   // ---- E-mail and password ----------------------------------------------------------------------
 
-  /** `address` is the client's (see `addressKey`): sign-ups are limited per address. */
-  async signUp(rawEmail: unknown, password: unknown, address = ''): Promise<WireSession> {
-    const email = checkEmail(rawEmail);
-    const pw = checkPassword(password);
-    if (pw.length < 6) throw authError('weak-password', 'Password should be at least 6 characters');
+  /**
+   * `email` and `password` as `authFields` read them. `address` is the client's (see `addressKey`):
+   * sign-ups are limited per address.
+   */
+  async signUp(email: string, pw: string, address = ''): Promise<WireSession> {
     // A taken address is refused before the slow hash, and again after it (a parallel sign-up).
     if (this.accountByEmail(email)) throw EMAIL_IN_USE();
     if (!this.signUps.take(address)) {
@@ -291,9 +290,7 @@ export class AuthService {
    * check (the check is slow, and parallel attempts would all pass a count made after it); a
    * success gives its count back.
    */
-  async signIn(rawEmail: unknown, password: unknown, address = ''): Promise<WireSession> {
-    const email = checkEmail(rawEmail);
-    const pw = checkPassword(password);
+  async signIn(email: string, pw: string, address = ''): Promise<WireSession> {
     const byAccount = await this.accountFailures.start(email);
     if (!byAccount) {
       throw tooManyRequests(
@@ -332,8 +329,8 @@ export class AuthService {
     return userJson(account);
   }
 
-  signInMethods(rawEmail: unknown): string[] {
-    const account = this.accountByEmail(checkEmail(rawEmail));
+  signInMethods(email: string): string[] {
+    const account = this.accountByEmail(email);
     return account ? (JSON.parse(account.providers) as string[]) : [];
   }
 
@@ -345,8 +342,7 @@ export class AuthService {
     this.mail('verifyEmail', account, language);
   }
 
-  sendPasswordReset(rawEmail: unknown, language: string | null, address = ''): void {
-    const email = checkEmail(rawEmail);
+  sendPasswordReset(email: string, language: string | null, address = ''): void {
     this.takeMail(address);
     const account = this.accountByEmail(email);
     if (!account)
@@ -373,8 +369,8 @@ export class AuthService {
   }
 
   /** The mode of a live action code, without using it up; null when it is unknown, used or expired. */
-  peekActionCode(code: unknown): EmailMode | null {
-    if (typeof code !== 'string') return null;
+  peekActionCode(code: string | null | undefined): EmailMode | null {
+    if (code == null) return null;
     const row = this.db
       .prepare('SELECT mode, expires_ms FROM action_codes WHERE hash = ?')
       .get(sha256(code)) as { mode: EmailMode; expires_ms: number } | undefined;
@@ -383,10 +379,10 @@ export class AuthService {
 
   /** The row of a live action code of the mode; an error when it is unknown, used or expired. */
   private liveActionCode(
-    code: unknown,
+    code: string | null | undefined,
     mode: EmailMode,
   ): { hash: string; uid: string; email: string; expires_ms: number } {
-    if (typeof code !== 'string') throw authError('invalid-action-code', 'The action code is invalid.');
+    if (code == null) throw authError('invalid-action-code', 'The action code is invalid.');
     const row = this.db
       .prepare('SELECT * FROM action_codes WHERE hash = ? AND mode = ?')
       .get(sha256(code), mode) as
@@ -398,12 +394,14 @@ export class AuthService {
     return row;
   }
 
-  /** Uses up an action code: verifies the address, or sets the new password. */
-  async applyActionCode(code: unknown, mode: EmailMode, newPassword?: unknown): Promise<void> {
+  /**
+   * Uses up an action code: verifies the address, or sets the new password (as
+   * `authFields.newPassword` reads it).
+   */
+  async applyActionCode(code: string | null | undefined, mode: EmailMode, pw?: string): Promise<void> {
     let hash: string | null = null;
     if (mode === 'resetPassword') {
-      const pw = checkPassword(newPassword);
-      if (pw.length < 6) throw authError('weak-password', 'Password should be at least 6 characters');
+      if (pw === undefined) throw MISSING_PASSWORD();
       // The code is checked before the slow hash, and used up after it.
       const { uid } = this.liveActionCode(code, mode);
       hash = await this.hashes.run(uid, () => hashPassword(pw));
@@ -440,21 +438,17 @@ export class AuthService {
     }[];
   }
 
-  /** Picks (or adds) a local Google account and gives a one-time code for it. */
-  chooseGoogleAccount(rawEmail: unknown, rawName: unknown): string {
-    const email = checkEmail(rawEmail);
+  /** Picks (or adds) a local Google account and gives a one-time code for it; `name` is the new one's. */
+  chooseGoogleAccount(email: string, name: string | undefined): string {
     let row = this.db.prepare('SELECT sub FROM google_accounts WHERE email = ?').get(email) as
       | { sub: string }
       | undefined;
     if (!row) {
-      const name =
-        typeof rawName === 'string' && rawName.trim() !== ''
-          ? rawName.trim().slice(0, 200)
-          : email.split('@')[0];
+      const given = name?.trim();
       row = { sub: String(100000000000000000000n + BigInt(`0x${randomBytes(8).toString('hex')}`)) };
       this.db
         .prepare('INSERT INTO google_accounts (sub, email, name) VALUES (?, ?, ?)')
-        .run(row.sub, email, name);
+        .run(row.sub, email, given ? given.slice(0, 200) : email.split('@')[0]);
     }
     const code = randomToken();
     this.db
@@ -464,10 +458,8 @@ export class AuthService {
   }
 
   /** Exchanges a one-time chooser code for a session, creating or linking the account. */
-  exchangeGoogleCode(code: unknown): WireSession {
+  exchangeGoogleCode(code: string): WireSession {
     const tx = this.db.transaction((): string => {
-      if (typeof code !== 'string')
-        throw authError('invalid-credential', 'The Google sign-in code is invalid.');
       const row = this.db
         .prepare('SELECT sub, expires_ms FROM google_codes WHERE hash = ?')
         .get(sha256(code)) as { sub: string; expires_ms: number } | undefined;
@@ -540,20 +532,43 @@ export class AuthService {
   }
 }
 
-function checkEmail(raw: unknown): string {
-  if (typeof raw !== 'string' || raw === '')
-    throw authError('missing-email', 'An e-mail address is required.');
-  if (raw.length > 320 || !emailValidator.validate(raw)) {
-    throw authError('invalid-email', 'The email address is badly formatted.');
-  }
-  return raw.toLowerCase();
-}
+const MISSING_PASSWORD = () => authError('missing-password', 'A password is required.');
 
-function checkPassword(raw: unknown): string {
-  if (typeof raw !== 'string' || raw === '') throw authError('missing-password', 'A password is required.');
-  if (raw.length > MAX_PASSWORD) throw authError('invalid-password', 'The password is too long.');
-  return raw;
-}
+const password: Reader<string> = field.andThen(
+  field.refusing(field.string({ min: 1 }), MISSING_PASSWORD),
+  (raw) => {
+    if (raw.length > MAX_PASSWORD) throw authError('invalid-password', 'The password is too long.');
+    return raw;
+  },
+);
+
+/** The fields of the account bodies, each refused with the code the app tells the user by. */
+export const authFields = {
+  /** In lower case. */
+  email: field.andThen(
+    field.refusing(field.string({ min: 1 }), () =>
+      authError('missing-email', 'An e-mail address is required.'),
+    ),
+    (raw) => {
+      if (raw.length > 320 || !emailValidator.validate(raw)) {
+        throw authError('invalid-email', 'The email address is badly formatted.');
+      }
+      return raw.toLowerCase();
+    },
+  ),
+  password,
+  /** A password an account is given: at least 6 characters. */
+  newPassword: field.andThen(password, (pw) => {
+    if (pw.length < 6) throw authError('weak-password', 'Password should be at least 6 characters');
+    return pw;
+  }),
+  refreshToken: field.refusing(field.string({ min: 1 }), () =>
+    authError('invalid-refresh-token', 'The refresh token is missing.'),
+  ),
+  googleCode: field.refusing(field.string(), () =>
+    authError('invalid-credential', 'The Google sign-in code is invalid.'),
+  ),
+};
 
 function userJson(a: AccountRow): WireUser {
   const providers = JSON.parse(a.providers) as string[];

@@ -1,4 +1,6 @@
 import { ROUTES } from '@/platform/cloud/local/protocol';
+import { authFields } from '../auth';
+import { body, field } from '../body';
 import { ApiError, invalid } from '../errors';
 import { readForm, readJson, sendHtml, sendJson } from '../http';
 import { chooserDonePage, chooserPage, messagePage, resetPasswordPage } from '../pages';
@@ -18,23 +20,64 @@ import {
 // Accounts: sign-up, sign-in, sessions, account e-mails and the pages they link to, and the local
 // Google account chooser.
 
+/** A text the route does without when it is absent or of another kind. */
+const optionalText = field.orElse(field.string(), undefined);
+
+export const accountBodies = {
+  signUp: body({ email: authFields.email, password: authFields.newPassword }),
+  signIn: body({ email: authFields.email, password: authFields.password }),
+  token: body({ refreshToken: authFields.refreshToken }),
+  signOut: body({ refreshToken: optionalText }),
+  signInMethods: body({ email: authFields.email }),
+  /** The language code is the request header's when absent (see `language`). */
+  sendPasswordReset: body({ languageCode: field.any(), email: authFields.email }),
+  sendVerification: body({ languageCode: field.any() }),
+  googleExchange: body({ code: authFields.googleCode }),
+  /** The reset form; its values are texts. */
+  resetPassword: body({ oobCode: optionalText, newPassword: authFields.newPassword }),
+  /** The chooser (a form or JSON). Its e-mail is read apart: a bad one is shown on the chooser. */
+  googleChoose: body({
+    origin: optionalText,
+    request: field.orElse(field.string(), ''),
+    email: field.any(),
+    name: optionalText,
+  }),
+};
+
 export function accountsRouter(ctx: RouteContext): Router {
   const { auth, allowedOrigins, ownOrigin } = ctx;
+  const bodies = accountBodies;
   return {
     routes: {
-      [route('POST', ROUTES.signUp)]: json((b, req) => auth.signUp(b.email, b.password, clientAddress(req))),
-      [route('POST', ROUTES.signIn)]: json((b, req) => auth.signIn(b.email, b.password, clientAddress(req))),
-      [route('POST', ROUTES.token)]: json((b) => auth.refresh(b.refreshToken)),
-      [route('POST', ROUTES.signOut)]: json((b) => auth.signOut(b.refreshToken)),
-      [route('POST', ROUTES.signInMethods)]: json((b) => ({ methods: auth.signInMethods(b.email) })),
-      [route('POST', ROUTES.sendPasswordReset)]: json((b, req) =>
-        auth.sendPasswordReset(b.email, language(req, b), clientAddress(req)),
-      ),
-      [route('POST', ROUTES.sendVerification)]: json((b, req) =>
-        auth.sendVerification(requireCaller(ctx, req), language(req, b), clientAddress(req)),
-      ),
+      [route('POST', ROUTES.signUp)]: json((b, req) => {
+        const { email, password } = bodies.signUp(b);
+        return auth.signUp(email, password, clientAddress(req));
+      }),
+      [route('POST', ROUTES.signIn)]: json((b, req) => {
+        const { email, password } = bodies.signIn(b);
+        return auth.signIn(email, password, clientAddress(req));
+      }),
+      [route('POST', ROUTES.token)]: json((b) => auth.refresh(bodies.token(b).refreshToken)),
+      [route('POST', ROUTES.signOut)]: json((b) => auth.signOut(bodies.signOut(b).refreshToken)),
+      [route('POST', ROUTES.signInMethods)]: json((b) => ({
+        methods: auth.signInMethods(bodies.signInMethods(b).email),
+      })),
+      [route('POST', ROUTES.sendPasswordReset)]: json((b, req) => {
+        const { languageCode, email } = bodies.sendPasswordReset(b);
+        auth.sendPasswordReset(email, language(req, languageCode), clientAddress(req));
+      }),
+      [route('POST', ROUTES.sendVerification)]: json((b, req) => {
+        const uid = requireCaller(ctx, req);
+        auth.sendVerification(
+          uid,
+          language(req, bodies.sendVerification(b).languageCode),
+          clientAddress(req),
+        );
+      }),
       [route('GET', ROUTES.user)]: (req, res) => sendJson(res, 200, auth.user(requireCaller(ctx, req))),
-      [route('POST', ROUTES.googleExchange)]: json((b) => auth.exchangeGoogleCode(b.code)),
+      [route('POST', ROUTES.googleExchange)]: json((b) =>
+        auth.exchangeGoogleCode(bodies.googleExchange(b).code),
+      ),
 
       [route('GET', ROUTES.action)]: async (_req, res, url) => {
         const mode = url.searchParams.get('mode');
@@ -63,7 +106,8 @@ export function accountsRouter(ctx: RouteContext): Router {
       [route('POST', ROUTES.action)]: async (req, res) => {
         const form = await readForm(req);
         try {
-          await auth.applyActionCode(form.oobCode, 'resetPassword', form.newPassword);
+          const { oobCode, newPassword } = bodies.resetPassword(form);
+          await auth.applyActionCode(oobCode, 'resetPassword', newPassword);
           sendHtml(res, 200, messagePage('Password changed', 'You can now sign in with your new password.'));
         } catch (e) {
           // A weak password, or a server too busy to hash it now, leaves the form to try again.
@@ -86,16 +130,14 @@ export function accountsRouter(ctx: RouteContext): Router {
       },
       [route('POST', ROUTES.googleChoose)]: async (req, res) => {
         localOnly(ctx, req);
-        const form = isJsonBody(req)
-          ? ((await readJson(req)) as Record<string, string>)
-          : await readForm(req);
-        const origin = typeof form.origin === 'string' ? form.origin : ownOrigin;
+        const form = bodies.googleChoose(isJsonBody(req) ? await readJson(req) : await readForm(req));
+        const origin = form.origin ?? ownOrigin;
         if (!allowedOrigins.has(origin))
           throw invalid(`The origin ${origin} may not use the account chooser`);
-        const request = typeof form.request === 'string' ? form.request : '';
+        const { request } = form;
         let code: string;
         try {
-          code = auth.chooseGoogleAccount(form.email, form.name);
+          code = auth.chooseGoogleAccount(authFields.email(form.email, 'email'), form.name);
         } catch (e) {
           if (wantsJson(req) || !(e instanceof ApiError)) throw e;
           sendHtml(res, 400, chooserPage(auth.googleAccounts(), origin, request, e.message));

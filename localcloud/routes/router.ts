@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HEADERS, LANGUAGE_CODE } from '@/platform/cloud/local/protocol';
 import type { AnalyticsLog } from '../analytics_log';
 import type { AuthService } from '../auth';
+import { field } from '../body';
 import type { Db } from '../db';
 import type { DocumentStore } from '../documents';
 import { ApiError, notFound, unauthenticated } from '../errors';
@@ -104,10 +105,11 @@ export const wantsJson = (req: IncomingMessage) => (req.headers.accept ?? '').in
 
 export const isJsonBody = (req: IncomingMessage) => (req.headers['content-type'] ?? '').includes('json');
 
-/** The language the caller asks e-mails in, or null. */
-export function language(req: IncomingMessage, body: Record<string, unknown>): string | null {
-  const lang = body.languageCode ?? req.headers[HEADERS.locale];
-  return typeof lang === 'string' && LANGUAGE_CODE.test(lang) ? lang : null;
+const languageCode = field.orElse(field.string({ pattern: LANGUAGE_CODE }), null);
+
+/** The language the caller asks e-mails in: the body's code, else the request header's; or null. */
+export function language(req: IncomingMessage, given: unknown): string | null {
+  return languageCode(given ?? req.headers[HEADERS.locale], 'languageCode');
 }
 
 /** One table of exact routes from the routers; a path claimed twice is a mistake. */
