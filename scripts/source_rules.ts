@@ -21,6 +21,12 @@ export const SOURCE_RULES: readonly SourceRule[] = [
     example: "console.log('x');",
   },
   {
+    name: 'a promise left to run on its own goes through detach, which logs its failure',
+    call: /\bvoid[ \t]+[\w(]/,
+    allowedIn: ['platform/log.ts'],
+    example: 'void refresh();',
+  },
+  {
     name: "the cloud's documents are read and written only by the record layer and the collection modules",
     call: /\.documents\b/,
     allowedIn: ['platform/', 'backend/backend.ts', 'backend/schema/', 'backend/collections/'],
@@ -29,7 +35,7 @@ export const SOURCE_RULES: readonly SourceRule[] = [
 ];
 
 const isTestFile = (path: string) =>
-  /\.test\.tsx?$/.test(path) || path.startsWith('testing/') || path.includes('/testing/');
+  /\.test(-d)?\.tsx?$/.test(path) || path.startsWith('testing/') || path.includes('/testing/');
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {

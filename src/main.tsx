@@ -10,7 +10,7 @@ import { MyApp } from '@/my_app';
 import { cloud } from '@/platform/cloud/port';
 import { DocumentReference } from '@/platform/cloud/values';
 import { configText } from '@/platform/config';
-import { logFailure } from '@/platform/log';
+import { detach, logFailure } from '@/platform/log';
 import { currentRouter } from '@/route_table';
 import { VLLocalizations } from '@/velvo/internationalization';
 import { loadAllLanguageTexts } from '@/velvo/language_texts';
@@ -41,9 +41,12 @@ async function main(): Promise<void> {
   createRoot(document.getElementById('root')!).render(app);
   // The other languages, so that a switch shows at once; after the splash, whose time the first
   // page's fonts and pictures need.
-  void AppStateNotifier.instance
-    .whenLoaded()
-    .then(() => whenIdle(() => void loadAllLanguageTexts().catch(() => {})));
+  detach(
+    'Waiting for the first page',
+    AppStateNotifier.instance
+      .whenLoaded()
+      .then(() => whenIdle(() => detach("The other languages' texts", loadAllLanguageTexts()))),
+  );
 }
 
 function whenIdle(task: () => void): void {
@@ -67,7 +70,7 @@ function exposeTestHooks(): void {
       uid: () => cloud().auth.currentUser()?.uid ?? null,
       redirectLocation: () => AppStateNotifier.instance.redirectLocation,
       pushNamed: (name: string, queryParameters?: Record<string, string>) =>
-        void currentRouter().pushNamed(name, { queryParameters }),
+        detach(`Opening ${name}`, currentRouter().pushNamed(name, { queryParameters })),
       /** Fields of the signed-in user's document as the app holds it; null before it arrives. */
       userRecord: () =>
         currentUserRecord

@@ -5,7 +5,7 @@ import { jwtTokenStream } from '@/auth/firebase_auth/auth_util';
 import { quenvoFirebaseUserStream } from '@/auth/firebase_auth/firebase_user_provider';
 import { fcmTokenUserStream } from '@/backend/push_notifications/push_notifications_util';
 import { type Clock, systemClock } from '@/platform/clock';
-import { logFailure } from '@/platform/log';
+import { detach, logFailure } from '@/platform/log';
 import { createRouter } from '@/route_table';
 import { registerAppRoot } from '@/velvo/app_locale';
 import {
@@ -75,7 +75,7 @@ export function MyApp(props: MyAppProps) {
             (error: unknown) => logFailure(`The texts of "${texts}" could not be loaded`, error),
           );
         }
-        void VLLocalizations.storeLocale(language);
+        detach('Storing the UI language', VLLocalizations.storeLocale(language));
       },
     });
   }, []);

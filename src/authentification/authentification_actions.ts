@@ -12,6 +12,7 @@ import { checkIfEmailInUse } from '@/custom_code/actions/check_if_email_in_use';
 import { loginAction } from '@/custom_code/actions/login_action';
 import { setLanguageTemplate } from '@/custom_code/actions/set_language_template';
 import { validateEmail } from '@/custom_code/actions/validate_email';
+import { detach } from '@/platform/log';
 import { showSnackBar } from '@/platform/ui/snack_bar';
 import type { AppRouter } from '@/velvo/nav/router';
 import { controllerText } from '@/velvo/velvo_util';
@@ -122,7 +123,7 @@ export async function logInHandler(ctx: AuthPageContext): Promise<void> {
     ctx.rebuild();
     return;
   }
-  await afterSignIn(ctx, (name) => void ctx.router.pushNamed(name));
+  await afterSignIn(ctx, (name) => detach(`Opening ${name}`, ctx.router.pushNamed(name)));
   ctx.rebuild();
 }
 

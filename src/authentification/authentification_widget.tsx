@@ -8,6 +8,7 @@ import {
   signUpHandler,
 } from '@/authentification/authentification_actions';
 import { AuthentificationModel, TabController } from '@/authentification/authentification_model';
+import { detach } from '@/platform/log';
 import { UnfocusNodeAnchor } from '@/platform/ui/tap_to_unfocus';
 import { debounce } from '@/velvo/debounce';
 import { useLocalizations } from '@/velvo/internationalization';
@@ -108,7 +109,7 @@ export function AuthentificationWidget() {
     routeName: 'Authentification',
     onLoad: () => {
       // A signed-in visitor goes on to the scan tab; this page stays beneath it.
-      if (loggedIn()) void router.pushNamed('Scan');
+      if (loggedIn()) detach('Opening Scan', router.pushNamed('Scan'));
       safeSetState();
       // The pages a sign-in leads to are fetched meanwhile, so that they show at once.
       for (const name of ['Scan', 'country'] as const) preloadRoute(router, name);
@@ -252,7 +253,7 @@ export function AuthentificationWidget() {
       <VLButtonWidget
         label={text('4jxvg5fv')}
         onPressed={() => {
-          void router.pushNamed('passwordForgeten');
+          detach('Opening passwordForgeten', router.pushNamed('passwordForgeten'));
         }}
         options={whiteButton}
       />

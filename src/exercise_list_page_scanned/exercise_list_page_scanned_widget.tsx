@@ -6,6 +6,7 @@ import { sideMenuOf } from '@/components/sidebar/side_menu_host';
 import { ExerciseList } from '@/exercise_list_page_scanned/exercise_list';
 import { ExerciseListPageScannedModel } from '@/exercise_list_page_scanned/exercise_list_page_scanned_model';
 import type { DocumentReference } from '@/platform/cloud/values';
+import { detach } from '@/platform/log';
 import { Icon } from '@/platform/ui/icon';
 import { UnfocusNodeAnchor } from '@/platform/ui/tap_to_unfocus';
 import { useLocalizations } from '@/velvo/internationalization';
@@ -28,10 +29,13 @@ export function ExerciseListPageScannedWidget() {
 
   // The push's promise settles when the page above is popped: the button does not wait for it.
   const open = (ref: DocumentReference) =>
-    void router.pushNamed('exerciseScannedPage', {
-      params: { exerciceDocumentReference: ref, back: 'yes' },
-      transition: new TransitionInfo(true, 'rightToLeft', 300),
-    });
+    detach(
+      'Opening exerciseScannedPage',
+      router.pushNamed('exerciseScannedPage', {
+        params: { exerciceDocumentReference: ref, back: 'yes' },
+        transition: new TransitionInfo(true, 'rightToLeft', 300),
+      }),
+    );
 
   return (
     <VelvoScaffold
@@ -53,7 +57,7 @@ export function ExerciseListPageScannedWidget() {
           <VLButtonWidget
             label={l10n.getText('9ayc191d')}
             icon={<Icon src={scannerIcon} size={22} color={theme.primaryBtnText} />}
-            onPressed={() => void router.pushNamed('Scan')}
+            onPressed={() => detach('Opening Scan', router.pushNamed('Scan'))}
             options={{
               height: 50,
               color: theme.primary,

@@ -20,6 +20,7 @@ import {
   replyText,
 } from '@/exercise_scanned_page/solving';
 import type { DocumentReference } from '@/platform/cloud/values';
+import { detach } from '@/platform/log';
 import { Icon } from '@/platform/ui/icon';
 import { UnfocusNodeAnchor } from '@/platform/ui/tap_to_unfocus';
 import { controlLabel } from '@/velvo/control_labels';
@@ -58,7 +59,7 @@ export function ExerciseScannedPageWidget(props: ExerciseScannedPageWidgetProps)
     onLoad: async () => {
       const { exerciceDocumentReference: target, exerciseDocument: handed } = latest.current;
       if (!target) {
-        void router.pushNamed('Scan');
+        detach('Opening Scan', router.pushNamed('Scan'));
         return;
       }
       if (!handed) return;
@@ -83,18 +84,21 @@ export function ExerciseScannedPageWidget(props: ExerciseScannedPageWidgetProps)
       });
       return;
     }
-    void (async () => {
-      try {
-        model.startResult = await askSolving(pendingStart, 'solution');
-        const solution = replyText(model.startResult, '$.output');
-        if (solution !== null) await setSolution(ref, solution);
-      } finally {
-        // The loading row goes when the request has ended, whatever its outcome.
-        safeSetState(() => {
-          model.solutionLoading = false;
-        });
-      }
-    })();
+    detach(
+      'Asking for the solution',
+      (async () => {
+        try {
+          model.startResult = await askSolving(pendingStart, 'solution');
+          const solution = replyText(model.startResult, '$.output');
+          if (solution !== null) await setSolution(ref, solution);
+        } finally {
+          // The loading row goes when the request has ended, whatever its outcome.
+          safeSetState(() => {
+            model.solutionLoading = false;
+          });
+        }
+      })(),
+    );
   }, [pendingStart, record, ref, model, safeSetState]);
 
   const openSolution = () =>
@@ -119,7 +123,10 @@ export function ExerciseScannedPageWidget(props: ExerciseScannedPageWidgetProps)
 
   const onChallenge = (record: ScannedExercisesRecord) => {
     // The push's promise settles when the page above is popped: the button does not wait for it.
-    void router.pushNamed('PlayerLevel', { params: { exercise: record, princpesBehind: 'something' } });
+    detach(
+      'Opening PlayerLevel',
+      router.pushNamed('PlayerLevel', { params: { exercise: record, princpesBehind: 'something' } }),
+    );
   };
 
   const showBack = (props.back ?? '') !== '';
@@ -141,7 +148,7 @@ export function ExerciseScannedPageWidget(props: ExerciseScannedPageWidgetProps)
         label={controlLabel(l10n, 'newScan')}
         buttonSize={48}
         icon={<Icon src={addIcon} size={30} color={theme.primaryBtnText} />}
-        onPressed={() => void router.pushNamed('Scan')}
+        onPressed={() => detach('Opening Scan', router.pushNamed('Scan'))}
       />
     </div>
   );

@@ -4,6 +4,7 @@ import {
 } from '@/components/app_language_selector/app_language_selector';
 import { LanguageModel } from '@/language/language_model';
 import { cloud } from '@/platform/cloud/port';
+import { detach } from '@/platform/log';
 import { loadFontFacesFor } from '@/platform/ui/font_faces';
 import { UnfocusNodeAnchor } from '@/platform/ui/tap_to_unfocus';
 import { resolveLocale, useLocalizations, VLLocalizations } from '@/velvo/internationalization';
@@ -110,7 +111,7 @@ export function LanguageWidget() {
           <VLButtonWidget
             label={l10n.getText('cdvlbhzl')}
             onPressed={() => {
-              void router.pushNamed('Authentification');
+              detach('Opening Authentification', router.pushNamed('Authentification'));
             }}
             options={{
               width: 150,

@@ -99,6 +99,7 @@ export function PlayerLevelWidget(props: PlayerLevelWidgetProps) {
       key: '',
     });
     if (route) preloadElement(route.builder(params));
+    // Only a head start: a failure is logged where KaTeX is used.
     loadKatex().catch(() => {});
   };
 

@@ -1,5 +1,6 @@
 import { initializeApp } from 'firebase/app';
 import { getMessaging } from 'firebase/messaging/sw';
+import { detach } from '@/platform/log';
 import {
   handleNotificationClick,
   INITIAL_MESSAGE_REQUEST,
@@ -54,7 +55,7 @@ self.addEventListener('message', (event) => {
 });
 
 // A new version takes over at once: it holds no cache a page would depend on.
-self.addEventListener('install', () => void self.skipWaiting());
+self.addEventListener('install', () => detach('Activating the new service worker', self.skipWaiting()));
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
 const configText = new URL(self.location.href).searchParams.get('firebaseConfig');

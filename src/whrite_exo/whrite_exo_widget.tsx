@@ -5,6 +5,7 @@ import backIcon from '@material-symbols/svg-400/rounded/arrow_back_ios_new.svg';
 import { currentUserReference } from '@/auth/firebase_auth/auth_util';
 import { createExerciseWithListEntry } from '@/backend/collections/scanned_exercises';
 import { sideMenuOf } from '@/components/sidebar/side_menu_host';
+import { detach } from '@/platform/log';
 import { Icon } from '@/platform/ui/icon';
 import { UnfocusNodeAnchor } from '@/platform/ui/tap_to_unfocus';
 import { controlLabel } from '@/velvo/control_labels';
@@ -36,7 +37,7 @@ export function WhriteExoWidget(props: WhriteExoWidgetProps) {
     const user = currentUserReference();
     if (!user) {
       // No exercise without its owner: the text stays on this page, beneath the sign-in.
-      void router.pushNamed('Authentification');
+      detach('Opening Authentification', router.pushNamed('Authentification'));
       return;
     }
     model.createdExercise = await createExerciseWithListEntry(user, {
@@ -45,9 +46,12 @@ export function WhriteExoWidget(props: WhriteExoWidgetProps) {
       langue: props.language,
     });
     const created = model.createdExercise;
-    void router.pushNamed('exerciseScannedPage', {
-      params: { exerciceDocumentReference: created.reference, exerciseDocument: created },
-    });
+    detach(
+      'Opening exerciseScannedPage',
+      router.pushNamed('exerciseScannedPage', {
+        params: { exerciceDocumentReference: created.reference, exerciseDocument: created },
+      }),
+    );
     safeSetState();
   };
 

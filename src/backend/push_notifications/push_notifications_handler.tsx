@@ -5,7 +5,7 @@ import {
   parametersBuilderMap,
 } from '@/backend/push_notifications/push_notifications_util';
 import { cloud, type PushMessage } from '@/platform/cloud/port';
-import { consoleLine } from '@/platform/log';
+import { consoleLine, detach } from '@/platform/log';
 import { SplashImage, useRouter } from '@/velvo/nav/navigator';
 import type { VLRouter } from '@/velvo/nav/router';
 
@@ -41,10 +41,13 @@ async function openPage(router: VLRouter, data: Readonly<Record<string, string>>
   const parametersBuilder = parametersBuilderMap.get(initialPageName);
   if (!parametersBuilder || !router.routes.some((r) => r.name === initialPageName)) return;
   const parameterData = await parametersBuilder(initialParameterData);
-  void router.pushNamed(initialPageName, {
-    pathParameters: parameterData.pathParameters,
-    extra: parameterData.extra,
-  });
+  detach(
+    `Opening ${initialPageName}`,
+    router.pushNamed(initialPageName, {
+      pathParameters: parameterData.pathParameters,
+      extra: parameterData.extra,
+    }),
+  );
 }
 
 export function PushNotificationsHandler(props: { children: ReactNode }) {
@@ -80,10 +83,10 @@ export function PushNotificationsHandler(props: { children: ReactNode }) {
       }
       if (cancelled) return;
       subscription = messaging.onMessageOpenedApp().subscribe((message) => {
-        void _handlePushNotification(message);
+        detach('Opening a tapped notification', _handlePushNotification(message));
       });
     };
-    void handleOpenedPushNotification();
+    detach('Opening tapped notifications', handleOpenedPushNotification());
 
     return () => {
       cancelled = true;

@@ -5,6 +5,7 @@ import type { KeyboardEvent, ReactNode } from 'react';
 import type { ScannedExercisesRecord } from '@/backend/schema/scanned_exercises_record';
 import type { AnswerPosition, ChallengePlayModel } from '@/components/challenge_view/challenge_play';
 import { opponentPicture } from '@/components/challenge_view/opponents';
+import { detach } from '@/platform/log';
 import { Icon } from '@/platform/ui/icon';
 import { UnfocusNodeAnchor } from '@/platform/ui/tap_to_unfocus';
 import { controlLabel } from '@/velvo/control_labels';
@@ -183,7 +184,7 @@ export function ChallengeView(
           {model.finished ? (
             <VLButtonWidget
               label={t('continue')}
-              onPressed={() => void openResult()}
+              onPressed={() => detach('Opening the result page', openResult())}
               options={{ height: 50, width: 160, color: theme.secondCOLORBLUE, textStyle: buttonText }}
             />
           ) : model.isAnswering ? (
@@ -210,7 +211,7 @@ export function ChallengeView(
                 onPressed={() => {
                   const result = model.next();
                   safeSetState();
-                  if (result) void openResult();
+                  if (result) detach('Opening the result page', openResult());
                 }}
                 options={{ height: 50, width: 140, color: theme.secondCOLORBLUE, textStyle: buttonText }}
               />

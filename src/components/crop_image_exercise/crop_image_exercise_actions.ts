@@ -4,7 +4,7 @@ import { OcrApiCall } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { createExerciseWithListEntry } from '@/backend/collections/scanned_exercises';
 import { cloud } from '@/platform/cloud/port';
-import { logFailure } from '@/platform/log';
+import { detach, logFailure } from '@/platform/log';
 import { findAndReplace } from '@/velvo/custom_functions';
 import { getJsonField } from '@/velvo/json_field';
 import type { AppRouter } from '@/velvo/nav/router';
@@ -50,7 +50,7 @@ export async function recognizeAndStoreExercise(
   const text = recognisedText(model.ocrResult);
   if (text === null) {
     // The picture stays in storage; nothing is written.
-    if (ctx.closeSheet()) void ctx.pushNamed('Scan');
+    if (ctx.closeSheet()) detach('Opening Scan', ctx.pushNamed('Scan'));
     return;
   }
   const user = currentUserReference();
@@ -63,9 +63,12 @@ export async function recognizeAndStoreExercise(
   });
   model.createdExercise = created;
   if (ctx.closeSheet()) {
-    void ctx.pushNamed('exerciseScannedPage', {
-      params: { exerciceDocumentReference: created.reference, back: '' },
-    });
+    detach(
+      'Opening exerciseScannedPage',
+      ctx.pushNamed('exerciseScannedPage', {
+        params: { exerciceDocumentReference: created.reference, back: '' },
+      }),
+    );
   }
   // Last, once the exercise is safe: a picture left behind is only a stale file.
   try {

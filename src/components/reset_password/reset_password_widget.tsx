@@ -4,6 +4,7 @@ import { authManager } from '@/auth/firebase_auth/auth_util';
 import { showAccountSheet } from '@/components/account_sheet';
 import { ResetPasswordModel } from '@/components/reset_password/reset_password_model';
 import { setLanguageTemplate } from '@/custom_code/actions/set_language_template';
+import { detach } from '@/platform/log';
 import { Icon } from '@/platform/ui/icon';
 import { useCurrentOverlay, useOverlayNameId } from '@/platform/ui/overlay_context';
 import { showSnackBar } from '@/platform/ui/snack_bar';
@@ -57,7 +58,7 @@ export function ResetPasswordWidget(props: { email: string }) {
         <VLButtonWidget
           label={l10n.getText('ps5snx9c')}
           onPressed={() => {
-            void router.pushNamed('Authentification');
+            detach('Opening Authentification', router.pushNamed('Authentification'));
           }}
           options={{
             width: 150,

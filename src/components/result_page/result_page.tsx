@@ -2,6 +2,7 @@ import '@/components/result_page/result_page.css';
 import { createRef, type ReactNode } from 'react';
 import type { ScannedExercisesRecord } from '@/backend/schema/scanned_exercises_record';
 import { SidebarHostModel, sideMenuOf } from '@/components/sidebar/side_menu_host';
+import { detach } from '@/platform/log';
 import { UnfocusNodeAnchor } from '@/platform/ui/tap_to_unfocus';
 import { useLocalizations } from '@/velvo/internationalization';
 import { useRouter } from '@/velvo/nav/navigator';
@@ -52,9 +53,12 @@ export function ResultPage(props: {
           <VLButtonWidget
             label={l10n.getText(props.continueKey)}
             onPressed={() => {
-              void router.pushNamed('exerciseScannedPage', {
-                params: { exerciceDocumentReference: props.exercise?.reference },
-              });
+              detach(
+                'Opening exerciseScannedPage',
+                router.pushNamed('exerciseScannedPage', {
+                  params: { exerciceDocumentReference: props.exercise?.reference },
+                }),
+              );
             }}
             options={{
               height: 60,

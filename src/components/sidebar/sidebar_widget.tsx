@@ -11,6 +11,7 @@ import { EditInProfileWidget } from '@/components/edit_in_profile/edit_in_profil
 import { EditLanguageWidget } from '@/components/edit_language/edit_language_widget';
 import { LogoutConfirmationWidget } from '@/components/logout_confirmation/logout_confirmation_widget';
 import { SidebarModel } from '@/components/sidebar/sidebar_model';
+import { detach } from '@/platform/log';
 import { Icon } from '@/platform/ui/icon';
 import { useLocalizations } from '@/velvo/internationalization';
 import { useRouter } from '@/velvo/nav/navigator';
@@ -71,28 +72,31 @@ export function SidebarWidget(props: SidebarWidgetProps) {
         label={l10n.getText('fz1n1cn8')}
         icon={scannerIcon}
         highlighted={props.scanSelected}
-        onTap={() => void router.pushNamed('Scan')}
+        onTap={() => detach('Opening Scan', router.pushNamed('Scan'))}
       />
       <Entry
         label={l10n.getText('urbnkr03')}
         icon={historyIcon}
         highlighted={props.historySelected}
-        onTap={() => void router.pushNamed('exerciseListPageScanned')}
+        onTap={() => detach('Opening exerciseListPageScanned', router.pushNamed('exerciseListPageScanned'))}
       />
       <p className="vl-sidebar-section vl-color-secondaryText">{l10n.getText('imstk635')}</p>
       <Entry
         label={l10n.getText('pgk92j89')}
         icon={accountIcon}
-        onTap={() => void openSheet(<EditInProfileWidget />)}
+        onTap={() => detach('The edit-profile sheet', openSheet(<EditInProfileWidget />))}
       />
       <Entry
         label={l10n.getText('ee932hnm')}
         icon={globeIcon}
         onTap={() =>
-          void openSheet(
-            <div style={{ height: '40dvh', display: 'flex', flexDirection: 'column' }}>
-              <EditLanguageWidget />
-            </div>,
+          detach(
+            'The edit-language sheet',
+            openSheet(
+              <div style={{ height: '40dvh', display: 'flex', flexDirection: 'column' }}>
+                <EditLanguageWidget />
+              </div>,
+            ),
           )
         }
       />
@@ -100,7 +104,7 @@ export function SidebarWidget(props: SidebarWidgetProps) {
         label={l10n.getText('jj84glgo')}
         icon={loginIcon}
         labelClass="vl-color-primaryText"
-        onTap={() => void openSheet(<LogoutConfirmationWidget />)}
+        onTap={() => detach('The log-out sheet', openSheet(<LogoutConfirmationWidget />))}
       />
     </nav>
   );

@@ -7,6 +7,7 @@ import { showAccountSheet } from '@/components/account_sheet';
 import { VerifyEmailPopUpModel } from '@/components/verify_email_pop_up/verify_email_pop_up_model';
 import { setLanguageTemplate } from '@/custom_code/actions/set_language_template';
 import { CloudAuthError } from '@/platform/cloud/port';
+import { detach } from '@/platform/log';
 import { Icon } from '@/platform/ui/icon';
 import { useCurrentOverlay, useOverlayNameId } from '@/platform/ui/overlay_context';
 import { useWindowHeight } from '@/platform/ui/window_width';
@@ -97,7 +98,7 @@ export function VerifyEmailPopUpWidget(props: { email: string; account?: BaseAut
           <VLButtonWidget
             label={l10n.getText('1figkt2r')}
             onPressed={() => {
-              void router.pushNamed('Authentification');
+              detach('Opening Authentification', router.pushNamed('Authentification'));
             }}
             options={{
               width: 150,

@@ -10,7 +10,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { logFailure } from '@/platform/log';
+import { detach, logFailure } from '@/platform/log';
 import { SheetView } from '@/platform/ui/bottom_sheet';
 import { DialogView } from '@/platform/ui/dialog';
 import type { OverlayEntry as UiOverlayEntry } from '@/platform/ui/overlay_stack';
@@ -268,7 +268,10 @@ function RoutedPage(props: { router: VLRouter; entry: PageEntry }) {
   useEffect(() => {
     if (fetching.current || !resolved.route || !resolved.params.hasFutures) return;
     fetching.current = true;
-    void resolved.params.completeFutures().then(() => setFetched(true));
+    detach(
+      "Fetching the page's documents",
+      resolved.params.completeFutures().then(() => setFetched(true)),
+    );
   }, [resolved]);
 
   const loading = router.notifier.loading;

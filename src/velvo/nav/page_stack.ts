@@ -1,3 +1,4 @@
+import { detach } from '@/platform/log';
 import type { HistoryPort } from './browser_history';
 
 // The page stack behind the router. Pages and overlays (bottom sheets, dialogs) are entries of one
@@ -139,7 +140,7 @@ export class PageStack {
     this.forwardKeys.push(...removed.map((e) => e.key));
     const entry = this.makePage(newKey(), base, location, extra);
     this.stack = [entry];
-    void this.history.go(base - topIdx);
+    detach('Moving in the browser history', this.history.go(base - topIdx));
     this.history.replace(historyState(entry), location);
     for (const e of removed.reverse()) e.complete(undefined);
     this.changed();
@@ -223,7 +224,7 @@ export class PageStack {
     const top = this.stack[this.stack.length - 1];
     this.stack = this.stack.slice(0, -1);
     this.forwardKeys.push(top.key);
-    void this.history.go(this.stack[this.stack.length - 1].idx - top.idx);
+    detach('Moving in the browser history', this.history.go(this.stack[this.stack.length - 1].idx - top.idx));
     top.complete(result);
     this.changed();
   }
@@ -250,7 +251,7 @@ export class PageStack {
     if (top?.key !== nav.key) {
       if (nav.overlay && top) {
         // An overlay cannot be brought back: step back onto the current top entry.
-        void this.history.go(top.idx - nav.idx);
+        detach('Moving in the browser history', this.history.go(top.idx - nav.idx));
       } else {
         this.forwardKeys = this.forwardKeys.filter((k) => k !== nav.key);
         this.stack = [

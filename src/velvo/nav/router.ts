@@ -1,5 +1,6 @@
 import { match } from 'path-to-regexp';
 import type { ReactNode } from 'react';
+import { detach } from '@/platform/log';
 import {
   type OverlayStack,
   overlayStack,
@@ -274,7 +275,7 @@ export class VLRouter<R extends RouteSpecs = RouteSpecs> {
   /** Pushes the named route after an account change, unless the view is gone or a redirect waits. */
   pushNamedAuth<N extends RouteName<R>>(name: N, mounted: boolean, ...options: NavigateArgs<R, N>): void {
     if (!mounted || this.shouldRedirect) return;
-    void this.pushNamed(name, ...options);
+    detach(`Opening ${name}`, this.pushNamed(name, ...options));
   }
 
   goNamedAuth<N extends RouteName<R>>(name: N, mounted: boolean, ...options: NavigateArgs<R, N>): void {
