@@ -3,7 +3,7 @@ import { firstValueFrom, type Subscription } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { authManager, currentUserRecord, resetAuthStateForTests } from '@/auth/firebase_auth/auth_util';
 import { type CloudPort, setCloud } from '@/platform/cloud/port';
-import { type CloudMap, CollectionReference, DocumentReference, FieldValue } from '@/platform/cloud/values';
+import { CollectionReference, DocumentReference, FieldValue } from '@/platform/cloud/values';
 import { type EventStream, isStreamError, retryDelayMs } from '@/velvo/stream_events';
 import { queryCollection, queryCollectionOnce } from './backend';
 import { queryCountriesRecord } from './collections/countries';
@@ -110,10 +110,10 @@ describe('record writes', () => {
       langue: 'fr',
       createdAt: new Date(),
     });
-    await cloud.documents.setDoc(exerciseRef, exerciseData as CloudMap);
+    await cloud.documents.setDoc(exerciseRef, exerciseData);
     const append = mapToFirestore({ scannedExercicesList: FieldValue.arrayUnion(exerciseRef) });
-    await cloud.documents.updateDoc(userRef, append as CloudMap);
-    await cloud.documents.updateDoc(userRef, append as CloudMap);
+    await cloud.documents.updateDoc(userRef, append);
+    await cloud.documents.updateDoc(userRef, append);
 
     const list = (await UsersRecord.getDocumentOnce(userRef)).scannedExercicesList;
     expect(list.map((r) => r.path)).toEqual([exerciseRef.path]);

@@ -159,7 +159,7 @@ describe('mergeNestedFields', () => {
     ['Firebase', (data: CloudMap) => fromSdkMap(toSdkMap(sdkDb, data) as Record<string, unknown>)],
   ])('a read map with folded dotted keys is written back to %s', (_, writeAndRead) => {
     const read = mapFromFirestore({ 'prefs.theme': 'dark', 'prefs.sizes.small': 1, m: { 'p.q': ts }, n: 2 });
-    const stored = writeAndRead(mapToFirestore(read) as CloudMap);
+    const stored = writeAndRead(mapToFirestore(read));
     expect(ordered(stored)).toEqual(
       ordered({ m: { p: { q: ts } }, n: 2, prefs: { theme: 'dark', sizes: { small: 1 } } }),
     );

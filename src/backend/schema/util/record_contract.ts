@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { mapToFirestore, snapshotData } from '@/backend/schema/util/firestore_util';
 import type { ContractExtension } from '@/platform/cloud/contract_suite';
-import { type CloudMap, DocumentReference, Timestamp } from '@/platform/cloud/values';
+import { DocumentReference, Timestamp } from '@/platform/cloud/values';
 
 // The record layer's part of the cloud port's contract, run by each adapter's contract test.
 
@@ -18,7 +18,7 @@ export const recordContract: ContractExtension = ({ capabilities, signedUp, sect
         display_name: 'Ada',
       });
       const read = snapshotData(await client.documents.getDoc(ref));
-      await client.documents.setDoc(ref, mapToFirestore(read) as CloudMap);
+      await client.documents.setDoc(ref, mapToFirestore(read));
       const stored = (await client.documents.getDoc(ref)).data()!;
       expect(Object.keys(stored).sort()).toEqual(['display_name', 'm', 'prefs']);
       expect((stored.prefs as any).sizes.small).toBe(1);
