@@ -2,23 +2,41 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
 // The import graph of a source tree as it loads: static imports and re-exports, without the
-// type-only ones (erased) and dynamic imports (loaded later); and its cycles.
+// type-only ones (erased) and dynamic imports (loaded later); and its cycles. With every import
+// (types and dynamic ones too), the layers of the whole tree: what each part may import.
 
 const EXTENSIONS = ['.ts', '.tsx'];
 const IMPORT =
   /(?:^|[\s;])(?:import|export)(\s+type)?\s[^'"`;]*?from\s*['"]([^'"]+)['"]|^\s*import\s*['"]([^'"]+)['"]/gm;
+const DYNAMIC_IMPORT = /(?:^|[^\w.$])import\(\s*['"]([^'"]+)['"]\s*\)/gm;
+const SKIPPED_DIRS = new Set([
+  'node_modules',
+  'dist',
+  'dist-e2e',
+  'public',
+  'test-results',
+  'playwright-report',
+]);
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
-    if (statSync(path).isDirectory()) return sourceFiles(path);
+    if (statSync(path).isDirectory())
+      return SKIPPED_DIRS.has(name) || name.startsWith('.') ? [] : sourceFiles(path);
     return EXTENSIONS.some((ext) => name.endsWith(ext)) && !name.endsWith('.d.ts') ? [path] : [];
   });
 }
 
-function resolveImport(from: string, specifier: string, root: string): string | null {
+export interface GraphOptions {
+  /** The folder "@/" names; the root itself by default. */
+  alias?: string;
+  /** Type-only and dynamic imports count too. */
+  allImports?: boolean;
+}
+
+function resolveImport(from: string, specifier: string, alias: string): string | null {
   let base: string;
-  if (specifier.startsWith('@/')) base = join(root, specifier.slice(2));
+  if (specifier.startsWith('@/')) base = join(alias, specifier.slice(2));
   else if (specifier.startsWith('.')) base = resolve(dirname(from), specifier);
   else return null;
   const candidates = [
@@ -30,16 +48,22 @@ function resolveImport(from: string, specifier: string, root: string): string | 
 }
 
 /** Every file's imports within the tree, by path relative to `root`. */
-export function importGraph(root: string): Map<string, string[]> {
+export function importGraph(root: string, options: GraphOptions = {}): Map<string, string[]> {
+  const alias = options.alias ?? root;
+  const files = sourceFiles(root);
   const graph = new Map<string, string[]>();
-  for (const file of sourceFiles(root)) {
+  for (const file of files) {
     const text = readFileSync(file, 'utf8');
     const targets = new Set<string>();
-    for (const match of text.matchAll(IMPORT)) {
-      if (match[1]) continue;
-      const target = resolveImport(file, match[2] ?? match[3], root);
+    const add = (specifier: string) => {
+      const target = resolveImport(file, specifier, alias);
       if (target?.startsWith(root)) targets.add(relative(root, target));
+    };
+    for (const match of text.matchAll(IMPORT)) {
+      if (match[1] && !options.allImports) continue;
+      add(match[2] ?? match[3]);
     }
+    if (options.allImports) for (const match of text.matchAll(DYNAMIC_IMPORT)) add(match[1]);
     graph.set(relative(root, file), [...targets].sort());
   }
   return graph;
@@ -104,8 +128,157 @@ function pathWithin(graph: Map<string, string[]>, group: Set<string>, start: str
   return [start, start];
 }
 
+// ---- layers ---------------------------------------------------------------------------------------
+
+export interface Layer {
+  readonly name: string;
+  /**
+   * Its files, relative to the root: a folder ("a/b/"), the files directly in one ("a/*") or a
+   * file; the longest match wins.
+   */
+  readonly paths: readonly string[];
+  /** The layers its files may import besides their own. */
+  readonly uses: readonly string[];
+  /** Each of its paths is a unit of its own that imports no other (one page, another page). */
+  readonly separate?: boolean;
+  /** It may import test code (the harness a benchmark drives). */
+  readonly usesTests?: boolean;
+}
+
+/** Helpers of tests by name, outside the folders that hold only test code. */
+const TEST_HELPERS = new Set([
+  'src/test_setup.ts',
+  'localcloud/test_cloud.ts',
+  'localcloud/test_cloud_for_file.ts',
+  'localcloud/test_support.ts',
+  'localcloud/standins/test_png.ts',
+]);
+
+/**
+ * Test code: test files, the helpers of tests, the browser tests and test fixtures. A test sets up
+ * whatever its subject needs, so it may import from anywhere; code that is not a test never
+ * imports it.
+ */
+export function isTestCode(path: string): boolean {
+  const name = path.split('/').pop() ?? '';
+  const folders = path.split('/').slice(0, -1);
+  return (
+    /\.test(-d)?\.tsx?$/.test(name) ||
+    TEST_HELPERS.has(path) ||
+    folders.includes('testing') ||
+    folders.includes('fixtures') ||
+    path.startsWith('e2e/')
+  );
+}
+
+const PAGES = [
+  'authentification',
+  'challenge',
+  'challenge_copy',
+  'country',
+  'exercise_list_page_scanned',
+  'exercise_scanned_page',
+  'language',
+  'losing',
+  'password_forgeten',
+  'player_level',
+  'profile',
+  'scan',
+  'terms_services',
+  'whrite_exo',
+  'winning',
+];
+
+/** The layers of the repository, lowest first within the app. */
+export const TREE_LAYERS: readonly Layer[] = [
+  { name: 'service worker', paths: ['src/service_worker/'], uses: [] },
+  { name: 'platform', paths: ['src/platform/'], uses: ['service worker'] },
+  { name: 'velvo', paths: ['src/velvo/'], uses: ['platform'] },
+  { name: 'backend', paths: ['src/backend/', 'src/auth/', 'src/app_state.ts'], uses: ['velvo', 'platform'] },
+  {
+    name: 'components',
+    paths: ['src/components/', 'src/custom_code/', 'src/routes.ts'],
+    uses: ['backend', 'velvo', 'platform'],
+  },
+  {
+    name: 'pages',
+    paths: PAGES.map((page) => `src/${page}/`),
+    uses: ['components', 'backend', 'velvo', 'platform'],
+    separate: true,
+  },
+  {
+    name: 'top',
+    // main.tsx, my_app.tsx, the route table, the tab page and the other pieces of start-up
+    paths: ['src/*'],
+    uses: ['pages', 'components', 'backend', 'velvo', 'platform', 'service worker'],
+  },
+  { name: 'local cloud', paths: ['localcloud/'], uses: ['platform'] },
+  { name: 'scripts', paths: ['scripts/'], uses: ['local cloud', 'platform', 'velvo'] },
+  { name: 'bench', paths: ['bench/'], uses: ['local cloud', 'platform', 'config'], usesTests: true },
+  { name: 'e2e', paths: ['e2e/'], uses: [] },
+  {
+    name: 'config',
+    paths: ['vite.config.ts', 'vitest.config.ts', 'playwright.config.ts'],
+    uses: ['scripts', 'local cloud'],
+  },
+];
+
+/** The layer of a file and the path of the table that placed it; none for a file outside them. */
+export function layerOf(path: string, layers: readonly Layer[]): { layer: Layer; unit: string } | null {
+  let found: { layer: Layer; unit: string } | null = null;
+  for (const layer of layers) {
+    for (const unit of layer.paths) {
+      const inside = unit.endsWith('/*')
+        ? dirname(path) === unit.slice(0, -2)
+        : unit.endsWith('/')
+          ? path.startsWith(unit)
+          : path === unit;
+      if (inside && (!found || unit.length > found.unit.length)) found = { layer, unit };
+    }
+  }
+  return found;
+}
+
+/** Each import that the table forbids, as "from -> to: why". */
+export function layerBreaches(graph: Map<string, string[]>, layers: readonly Layer[]): string[] {
+  const breaches: string[] = [];
+  for (const [file, targets] of [...graph].sort(([a], [b]) => a.localeCompare(b))) {
+    if (isTestCode(file)) continue;
+    const from = layerOf(file, layers);
+    if (!from) {
+      breaches.push(`${file}: in no layer`);
+      continue;
+    }
+    for (const target of targets) {
+      if (isTestCode(target)) {
+        if (!from.layer.usesTests) breaches.push(`${file} -> ${target}: test code`);
+        continue;
+      }
+      const to = layerOf(target, layers);
+      if (!to) continue; // reported as a file of its own
+      if (to.layer === from.layer) {
+        if (from.layer.separate && to.unit !== from.unit) {
+          breaches.push(`${file} -> ${target}: ${from.unit} may not import ${to.unit}`);
+        }
+        continue;
+      }
+      if (!from.layer.uses.includes(to.layer.name)) {
+        breaches.push(`${file} -> ${target}: ${from.layer.name} may not import ${to.layer.name}`);
+      }
+    }
+  }
+  return breaches;
+}
+
+/** The circles and layer breaches of every TypeScript file of the repository, by any import. */
+export function checkTree(root: string): { cycles: string[][]; breaches: string[] } {
+  const graph = importGraph(root, { alias: join(root, 'src'), allImports: true });
+  return { cycles: importCycles(graph), breaches: layerBreaches(graph, TREE_LAYERS) };
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const cycles = importCycles(importGraph(resolve(process.argv[2] ?? 'src')));
-  for (const cycle of cycles) console.log(cycle.join(' -> '));
-  process.exitCode = cycles.length > 0 ? 1 : 0;
+  const { cycles, breaches } = checkTree(resolve(process.argv[2] ?? '.'));
+  for (const cycle of cycles) console.log(`circle: ${cycle.join(' -> ')}`);
+  for (const breach of breaches) console.log(`breach: ${breach}`);
+  process.exitCode = cycles.length + breaches.length > 0 ? 1 : 0;
 }
