@@ -172,6 +172,10 @@ export const field = {
       return out as Fields<S>;
     },
 
+  /** An object of any fields, for its reader to go through. */
+  anyObject: (): Reader<Record<string, unknown>> => (value, where) =>
+    isObject(value) ? value : refuse(where, 'expected an object'),
+
   /** An object of any names: at most `max` entries, names of `names` characters, values read alike. */
   record:
     <T>(

@@ -1,4 +1,5 @@
 import type { WireDoc, WireMap, WireQuery, WireValue } from '@/platform/cloud/local/wire';
+import { body, field, type Reader } from './body';
 import type { Db } from './db';
 import { ApiError, denied, invalid, notFound } from './errors';
 import { parseJsonObject } from './http';
@@ -121,12 +122,12 @@ export class DocumentStore {
   }
 
   /** The stored size of a document's data in bytes (0: none), read without loading it. */
-  storedBytes(path: unknown): number {
+  storedBytes(path: string): number {
     const { collection, id } = split(parsePath(path, 'doc'));
     return (this.selectSize.get(collection, id) as number | undefined) ?? 0;
   }
 
-  getDoc(uid: string | null, path: unknown): WireDoc {
+  getDoc(uid: string | null, path: string): WireDoc {
     const segments = parsePath(path, 'doc');
     if (!mayRead(uid, segments)) throw denied();
     const data = this.load(segments);
@@ -134,8 +135,7 @@ export class DocumentStore {
     return { path: segments.join('/'), data };
   }
 
-  runQuery(uid: string | null, raw: unknown): WireDoc[] {
-    const query = checkQuery(raw);
+  runQuery(uid: string | null, query: WireQuery): WireDoc[] {
     if (!canList(uid, query.collection)) throw denied();
     return this.queryUnchecked(query);
   }
@@ -165,11 +165,11 @@ export class DocumentStore {
   }
 
   setDoc(uid: string | null, path: unknown, rawData: unknown): void {
-    this.writeAll([setWrite(uid, path, rawData)]);
+    this.writeAll(planWrites('set', uid, { path, data: rawData }));
   }
 
   updateDoc(uid: string | null, path: unknown, rawData: unknown): void {
-    this.writeAll([updateWrite(uid, path, rawData)]);
+    this.writeAll(planWrites('update', uid, { path, data: rawData }));
   }
 
   /**
@@ -354,25 +354,51 @@ const MAX_WRITE_ATTEMPTS = 10;
 const tooMuch = (what: 'read' | 'store') =>
   invalid(`A write may ${what} at most ${MAX_BATCH_BYTES / 1024 / 1024} MiB of documents in all`);
 
+const documentPath: Reader<string[]> = field.andThen(field.string(), (raw) => parsePath(raw, 'doc'));
+const setFields = {
+  path: documentPath,
+  data: (value: unknown, where: string) => checkMap(value, where, true),
+};
+const updateFields = { path: documentPath, data: checkUpdate };
+const readSet = field.object(setFields);
+const readUpdate = field.object(updateFields);
+const readOp = field.object({ op: field.oneOf('set', 'update') });
+
+type BatchWrite =
+  ({ op: 'set' } & ReturnType<typeof readSet>) | ({ op: 'update' } & ReturnType<typeof readUpdate>);
+
+const batchWrite: Reader<BatchWrite> = (value, where) => {
+  const { op } = readOp(value, where);
+  return op === 'set' ? { op, ...readSet(value, where) } : { op, ...readUpdate(value, where) };
+};
+
+/**
+ * The bodies of the write routes. The routes hand the bytes to the store, which reads them here or
+ * in the write thread, depending on their size.
+ */
+export const writeBodies = {
+  set: body(setFields),
+  update: body(updateFields),
+  batch: body({ writes: field.array(batchWrite, { min: 1, max: MAX_BATCH_WRITES }) }),
+};
+
 /** The checked writes of a request's body, in order; refuses a malformed one. */
 export function planWrites(
   kind: WriteKind,
   uid: string | null,
   body: Record<string, unknown>,
 ): PendingWrite[] {
-  if (kind === 'set') return [setWrite(uid, body.path, body.data)];
-  if (kind === 'update') return [updateWrite(uid, body.path, body.data)];
-  const raw = body.writes;
-  if (!Array.isArray(raw) || raw.length === 0 || raw.length > MAX_BATCH_WRITES) {
-    throw invalid(`A batch must be a list of 1 to ${MAX_BATCH_WRITES} writes`);
+  if (kind === 'set') {
+    const { path, data } = writeBodies.set(body);
+    return [setWrite(uid, path, data)];
   }
-  return raw.map((w, i) => {
-    if (typeof w !== 'object' || w === null || Array.isArray(w)) throw invalid(`writes[${i}]: not an object`);
-    const { op, path, data } = w as Record<string, unknown>;
-    if (op === 'set') return setWrite(uid, path, data);
-    if (op === 'update') return updateWrite(uid, path, data);
-    throw invalid(`writes[${i}].op: must be "set" or "update"`);
-  });
+  if (kind === 'update') {
+    const { path, data } = writeBodies.update(body);
+    return [updateWrite(uid, path, data)];
+  }
+  return writeBodies
+    .batch(body)
+    .writes.map((w) => (w.op === 'set' ? setWrite(uid, w.path, w.data) : updateWrite(uid, w.path, w.data)));
 }
 
 /** The paths of the documents the writes touch, each once. */
@@ -419,9 +445,7 @@ export interface PendingWrite {
   compute: (before: WireMap | null) => WireMap;
 }
 
-function setWrite(uid: string | null, path: unknown, rawData: unknown): PendingWrite {
-  const segments = parsePath(path, 'doc');
-  const data = checkMap(rawData, 'data', true);
+function setWrite(uid: string | null, segments: string[], data: WireMap): PendingWrite {
   return {
     path: segments.join('/'),
     segments,
@@ -433,9 +457,7 @@ function setWrite(uid: string | null, path: unknown, rawData: unknown): PendingW
   };
 }
 
-function updateWrite(uid: string | null, path: unknown, rawData: unknown): PendingWrite {
-  const segments = parsePath(path, 'doc');
-  const fields = checkUpdate(rawData);
+function updateWrite(uid: string | null, segments: string[], fields: [string[], WireValue][]): PendingWrite {
   return {
     path: segments.join('/'),
     segments,
@@ -461,46 +483,40 @@ function split(segments: string[]): { collection: string; id: string } {
   return { collection: segments.slice(0, -1).join('/'), id: segments[segments.length - 1] };
 }
 
-export function checkQuery(raw: unknown): WireQuery {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
-    throw invalid('A query must be a JSON object');
-  const q = raw as Record<string, unknown>;
-  const collection = parsePath(q.collection, 'collection').join('/');
-  let order: WireQuery['order'] = null;
-  if (q.order !== undefined && q.order !== null) {
-    const o = q.order as Record<string, unknown>;
-    if (
-      typeof o !== 'object' ||
-      typeof o.field !== 'string' ||
-      (o.direction !== 'asc' && o.direction !== 'desc')
-    ) {
-      throw invalid('A query order must be {field, direction: "asc" | "desc"}');
-    }
-    for (const part of o.field.split('.')) checkFieldName(part, 'order');
-    order = { field: o.field, direction: o.direction };
-  }
-  let limit: number | null = null;
-  if (q.limit !== undefined && q.limit !== null) {
-    if (!Number.isInteger(q.limit) || (q.limit as number) <= 0)
-      throw invalid('A query limit must be a positive integer');
-    limit = q.limit as number;
-  }
-  return { collection, order, limit };
+const readQuery = field.object({
+  collection: field.andThen(field.string(), (raw) => parsePath(raw, 'collection').join('/')),
+  order: field.optional(
+    field.nullable(
+      field.object({
+        field: field.andThen(field.string(), (path, where) => {
+          for (const part of path.split('.')) checkFieldName(part, where);
+          return path;
+        }),
+        direction: field.oneOf('asc', 'desc'),
+      }),
+    ),
+  ),
+  limit: field.optional(field.nullable(field.integer({ min: 1 }))),
+});
+
+/** A query as a listener or a query body gives it; absent or null, the order and limit are none. */
+export function checkQuery(raw: unknown, where = 'query'): WireQuery {
+  const { collection, order, limit } = readQuery(raw, where);
+  return { collection, order: order ?? null, limit: limit ?? null };
 }
 
 /** The fields of an update: top-level keys are dotted field paths, as in the hosted database. */
-function checkUpdate(raw: unknown): [string[], WireValue][] {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
-    throw invalid('data: must be a JSON object');
+function checkUpdate(value: unknown, where: string): [string[], WireValue][] {
+  const raw = field.anyObject()(value, where);
   // One pass over the keys: a large update costs what its size does, a few times over at most.
   const paths: [string[], WireValue][] = [];
   const budget = fieldBudget();
   for (const key in raw) {
     countField(budget);
     const parts = key.split('.');
-    const where = `data.${key}`;
-    for (const p of parts) checkFieldName(p, where);
-    paths.push([parts, checkValue((raw as Record<string, unknown>)[key], where, true, 0, budget)]);
+    const at = `${where}.${key}`;
+    for (const p of parts) checkFieldName(p, at);
+    paths.push([parts, checkValue(raw[key], at, true, 0, budget)]);
   }
   if (paths.length === 0) throw invalid('An update must name at least one field');
   const overlap = findOverlap(paths.map(([p]) => p));

@@ -2,8 +2,10 @@
 import type { IncomingMessage } from 'node:http';
 import { describe, expect, test } from 'vitest';
 import { HEADERS } from '@/platform/cloud/local/protocol';
+import { writeBodies } from '../documents';
 import { readWith } from '../test_support';
 import { accountBodies } from './accounts';
+import { documentBodies } from './documents';
 import { language } from './router';
 import { storageBodies } from './storage';
 
@@ -15,8 +17,107 @@ type Answer = { value: unknown } | { refused: string };
 const email = 'ann@example.com';
 const missingEmail = { refused: 'missing-email: An e-mail address is required.' };
 const weak = { refused: 'weak-password: Password should be at least 6 characters' };
+const invalid = (message: string) => ({ refused: `invalid-argument: ${message}` });
+const num = { num: 1 };
+const query = (q: Record<string, unknown>) => ({ query: { collection: 'countries', ...q } });
 
 describe.each<[string, (body: Record<string, unknown>) => unknown, [unknown, Answer][]]>([
+  [
+    'documents: get',
+    documentBodies.get,
+    [
+      [{ path: 'users/u' }, { value: { path: 'users/u' } }],
+      [{ path: 3 }, invalid('path: expected a string')],
+    ],
+  ],
+  [
+    'documents: query',
+    documentBodies.query,
+    [
+      [query({}), { value: { query: { collection: 'countries', order: null, limit: null } } }],
+      [
+        query({ order: { field: 'a.b', direction: 'desc' }, limit: 5 }),
+        {
+          value: { query: { collection: 'countries', order: { field: 'a.b', direction: 'desc' }, limit: 5 } },
+        },
+      ],
+      [
+        query({ order: null, limit: null }),
+        { value: { query: { collection: 'countries', order: null, limit: null } } },
+      ],
+      [{ query: [] }, invalid('query: expected an object')],
+      [{ query: { collection: 5 } }, invalid('query.collection: expected a string')],
+      [{ query: { collection: 'countries/x' } }, invalid('"countries/x" is not a collection path')],
+      [query({ order: 'name' }), invalid('query.order: expected an object')],
+      [
+        query({ order: { field: 'a..b', direction: 'asc' } }),
+        invalid('query.order.field: field names must not be empty'),
+      ],
+      [
+        query({ order: { field: 'a', direction: 'up' } }),
+        invalid('query.order.direction: expected "asc" or "desc"'),
+      ],
+      [query({ limit: 0 }), invalid('query.limit: expected a positive integer')],
+      [query({ limit: 1.5 }), invalid('query.limit: expected a positive integer')],
+    ],
+  ],
+  [
+    'documents: set',
+    writeBodies.set,
+    [
+      [{ path: 'users/u', data: { a: num } }, { value: { path: ['users', 'u'], data: { a: num } } }],
+      [{ path: 'users', data: {} }, invalid('"users" is not a document path')],
+      // The path is read first.
+      [{ path: 1, data: 1 }, invalid('path: expected a string')],
+      [{ path: 'users/u', data: 'x' }, invalid('data: a map must be a JSON object')],
+    ],
+  ],
+  [
+    'documents: update',
+    writeBodies.update,
+    [
+      [
+        { path: 'users/u', data: { 'a.b': num } },
+        { value: { path: ['users', 'u'], data: [[['a', 'b'], num]] } },
+      ],
+      [{ path: 'users/u', data: [] }, invalid('data: expected an object')],
+      [{ path: 'users/u', data: {} }, invalid('An update must name at least one field')],
+    ],
+  ],
+  [
+    'documents: batch',
+    writeBodies.batch,
+    [
+      [
+        {
+          writes: [
+            { op: 'set', path: 'users/u', data: {} },
+            { op: 'update', path: 'users/u', data: { a: num } },
+          ],
+        },
+        {
+          value: {
+            writes: [
+              { op: 'set', path: ['users', 'u'], data: {} },
+              { op: 'update', path: ['users', 'u'], data: [[['a'], num]] },
+            ],
+          },
+        },
+      ],
+      [{ writes: [] }, invalid('writes: expected a list of 1 to 500 items')],
+      [{ writes: { 0: {} } }, invalid('writes: expected a list of 1 to 500 items')],
+      [
+        { writes: [{ op: 'set', path: 'users/u', data: {} }, 'set'] },
+        invalid('writes[1]: expected an object'),
+      ],
+      // The operation is read first.
+      [{ writes: [{ op: 'delete', path: 7 }] }, invalid('writes[0].op: expected "set" or "update"')],
+      [
+        { writes: [{ op: 'update', path: 'users/u', data: { a: { blob: 1 } } }] },
+        invalid('writes[0].data.a: unknown value kind "blob"'),
+      ],
+    ],
+  ],
   [
     'accounts: signUp',
     accountBodies.signUp,

@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { ROUTES } from '@/platform/cloud/local/protocol';
-import { MAX_WRITE_BYTES, OFFLOAD_BYTES } from '../documents';
+import { body, field } from '../body';
+import { checkQuery, MAX_WRITE_BYTES, OFFLOAD_BYTES } from '../documents';
 import { readJson, readJsonBytes, sendJson } from '../http';
 import { Turns } from '../turns';
 import type { WriteKind } from '../write_worker';
@@ -8,6 +9,12 @@ import { caller, type Handler, json, type RouteContext, type Router, route } fro
 
 // Documents: reads, queries and writes under the access rules. Live listeners run over the socket
 // (live.ts).
+
+/** The bodies of the reads; those of the writes are read by the store (`writeBodies`). */
+export const documentBodies = {
+  get: body({ path: field.string() }),
+  query: body({ query: checkQuery }),
+};
 
 export function documentsRouter(ctx: RouteContext): Router {
   const { store } = ctx;
@@ -29,10 +36,11 @@ export function documentsRouter(ctx: RouteContext): Router {
   // thread: requests of others are answered between any two.
   const largeReads = new Turns();
   const getDoc: Handler = async (req, res) => {
-    const body = await readJson(req);
+    const raw = await readJson(req);
     const uid = caller(ctx, req);
-    const answer = () => sendJson(res, 200, { doc: store.getDoc(uid, body.path) });
-    if (store.storedBytes(body.path) <= OFFLOAD_BYTES) return answer();
+    const { path } = documentBodies.get(raw);
+    const answer = () => sendJson(res, 200, { doc: store.getDoc(uid, path) });
+    if (store.storedBytes(path) <= OFFLOAD_BYTES) return answer();
     await largeReads.run(uid ?? '', () => {
       answer();
       return writtenOut(res);
@@ -41,7 +49,9 @@ export function documentsRouter(ctx: RouteContext): Router {
   return {
     routes: {
       [route('POST', ROUTES.getDoc)]: getDoc,
-      [route('POST', ROUTES.query)]: json((b, req) => ({ docs: store.runQuery(caller(ctx, req), b.query) })),
+      [route('POST', ROUTES.query)]: json((b, req) => ({
+        docs: store.runQuery(caller(ctx, req), documentBodies.query(b).query),
+      })),
       [route('POST', ROUTES.setDoc)]: write('set'),
       [route('POST', ROUTES.updateDoc)]: write('update'),
       [route('POST', ROUTES.batch)]: write('batch'),
