@@ -191,8 +191,8 @@ const PAGES = [
 
 /** The layers of the repository, lowest first within the app. */
 export const TREE_LAYERS: readonly Layer[] = [
-  { name: 'service worker', paths: ['src/service_worker/'], uses: [] },
-  { name: 'platform', paths: ['src/platform/'], uses: ['service worker'] },
+  // The service worker is the messaging adapter's half that runs in the worker.
+  { name: 'platform', paths: ['src/platform/', 'src/service_worker/'], uses: [] },
   { name: 'velvo', paths: ['src/velvo/'], uses: ['platform'] },
   { name: 'backend', paths: ['src/backend/', 'src/auth/', 'src/app_state.ts'], uses: ['velvo', 'platform'] },
   {
@@ -210,7 +210,7 @@ export const TREE_LAYERS: readonly Layer[] = [
     name: 'top',
     // main.tsx, my_app.tsx, the route table, the tab page and the other pieces of start-up
     paths: ['src/*'],
-    uses: ['pages', 'components', 'backend', 'velvo', 'platform', 'service worker'],
+    uses: ['pages', 'components', 'backend', 'velvo', 'platform'],
   },
   { name: 'local cloud', paths: ['localcloud/'], uses: ['platform'] },
   { name: 'scripts', paths: ['scripts/'], uses: ['local cloud', 'platform', 'velvo'] },
