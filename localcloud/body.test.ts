@@ -110,18 +110,18 @@ describe('a body reader', () => {
   test.each<[unknown, { value: unknown } | { refused: string }]>([
     [{ name: 'ann', at: null, other: 1 }, { value: { name: 'ann', tags: undefined, at: null } }],
     [{ name: 'ann', tags: ['b'], at: { n: 2 } }, { value: { name: 'ann', tags: ['b'], at: { n: 2 } } }],
-    [{ at: null }, { refused: 'invalid-argument: name: expected a string' }],
+    [{ at: null }, { refused: 'invalid-argument: name: expected a string of 1 to 5 characters' }],
     [
       { name: 'ann', tags: ['a', 'c'], at: null },
       { refused: 'invalid-argument: tags[1]: expected "a" or "b"' },
     ],
     [{ name: 'ann', at: { n: 0 } }, { refused: 'invalid-argument: at.n: expected a positive integer' }],
     // The first field refused is the one named.
-    [{ name: '', at: 'x' }, { refused: 'invalid-argument: name: expected a non-empty string' }],
+    [{ name: '', at: 'x' }, { refused: 'invalid-argument: name: expected a string of 1 to 5 characters' }],
     // Only a body's own fields are read.
     [
       Object.assign(Object.create({ name: 'ann' }), { at: null }),
-      { refused: 'invalid-argument: name: expected a string' },
+      { refused: 'invalid-argument: name: expected a string of 1 to 5 characters' },
     ],
   ])('%j', (value, expected) => {
     expect(readWith(shaped, value)).toEqual(expected);

@@ -57,16 +57,19 @@ export const field = {
     (limits: TextLimits = {}): Reader<string> =>
     (value, where) => {
       const { min, max, maxBytes, pattern, called } = limits;
-      if (typeof value !== 'string') return refuse(where, 'expected a string');
-      if (min === 1 && value === '') return refuse(where, 'expected a non-empty string');
-      if ((min !== undefined && value.length < min) || (max !== undefined && value.length > max)) {
+      const lengthOk = (text: string) =>
+        (min === undefined || text.length >= min) && (max === undefined || text.length <= max);
+      if (typeof value !== 'string' || !lengthOk(value)) {
+        if (min === undefined && max === undefined) return refuse(where, 'expected a string');
+        if (min === 1 && max === undefined) return refuse(where, 'expected a non-empty string');
         return refuse(where, `expected a string of ${range(min, max, 'character')}`);
       }
       if (maxBytes !== undefined && Buffer.byteLength(value) > maxBytes) {
         return refuse(where, `expected a string of at most ${count(maxBytes, 'byte')}`);
       }
-      if (pattern && !pattern.test(value))
+      if (pattern && !pattern.test(value)) {
         return refuse(where, `expected ${called ?? `a match of ${pattern}`}`);
+      }
       return value;
     },
 
@@ -139,6 +142,13 @@ export const field = {
         throw error instanceof BodyError ? refusal() : error;
       }
     },
+
+  /** A value read when the route calls for it, so that its refusal comes where the route needs it. */
+  deferred:
+    <T>(reader: Reader<T>): Reader<() => T> =>
+    (value, where) =>
+    () =>
+      reader(value, where),
 
   /** A value read, then checked or converted further by `next`. */
   andThen:

@@ -1,6 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { WireDoc, WireMap } from '@/platform/cloud/local/wire';
 import type { AnalyticsEvent } from './analytics_log';
+import { body, field } from './body';
 import type { ConnectionStats } from './connections';
 import { ApiError, invalid, notFound } from './errors';
 import { isLoopback, readJson, sendJson } from './http';
@@ -86,13 +87,16 @@ export const TEST_ADMIN_HEADER = 'x-quenvo-test-admin';
 /** The shortest secret a child accepts. */
 export const MIN_TEST_ADMIN_SECRET = 32;
 
+const setDocBody = body({ path: field.string(), data: field.any() });
+const listDocsBody = body({ collection: field.string() });
+
 /** The test calls over HTTP, for a child server: POST /__test/<call> with the secret. */
 export function testAdminRouter(admin: TestAdmin, secret: string): Router {
   const expected = Buffer.from(secret);
   const calls: Record<string, (body: Record<string, unknown>) => unknown> = {
     setDoc: (b) => {
-      if (typeof b.path !== 'string') throw invalid('path must be a text');
-      admin.setDoc(b.path, b.data as WireMap);
+      const { path, data } = setDocBody(b);
+      admin.setDoc(path, data as WireMap);
     },
     outbox: () => admin.outbox(),
     analyticsEvents: () => admin.analyticsEvents(),
@@ -102,10 +106,7 @@ export function testAdminRouter(admin: TestAdmin, secret: string): Router {
     connectionStats: () => admin.connectionStats(),
     advanceClock: (b) => admin.advanceClock(Number(b.ms)),
     liveHeartbeat: () => admin.liveHeartbeat(),
-    listDocs: (b) => {
-      if (typeof b.collection !== 'string') throw invalid('collection must be a text');
-      return admin.listDocs(b.collection);
-    },
+    listDocs: (b) => admin.listDocs(listDocsBody(b).collection),
     listFiles: (b) => admin.listFiles(String(b.prefix ?? '')),
   };
   return {

@@ -35,11 +35,11 @@ export const accountBodies = {
   googleExchange: body({ code: authFields.googleCode }),
   /** The reset form; its values are texts. */
   resetPassword: body({ oobCode: optionalText, newPassword: authFields.newPassword }),
-  /** The chooser (a form or JSON). Its e-mail is read apart: a bad one is shown on the chooser. */
+  /** The chooser (a form or JSON). Its e-mail is read once the origin is known good: a bad one is shown on the chooser. */
   googleChoose: body({
     origin: optionalText,
     request: field.orElse(field.string(), ''),
-    email: field.any(),
+    email: field.deferred(authFields.email),
     name: optionalText,
   }),
 };
@@ -137,7 +137,7 @@ export function accountsRouter(ctx: RouteContext): Router {
         const { request } = form;
         let code: string;
         try {
-          code = auth.chooseGoogleAccount(authFields.email(form.email, 'email'), form.name);
+          code = auth.chooseGoogleAccount(form.email(), form.name);
         } catch (e) {
           if (wantsJson(req) || !(e instanceof ApiError)) throw e;
           sendHtml(res, 400, chooserPage(auth.googleAccounts(), origin, request, e.message));

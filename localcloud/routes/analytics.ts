@@ -1,5 +1,5 @@
 import { EVENT_NAME, ROUTES } from '@/platform/cloud/local/protocol';
-import { invalid } from '../errors';
+import { body, field } from '../body';
 import { type RateLimiter, tooManyRequests } from '../rate_limit';
 import { caller, clientAddress, json, type RouteContext, type Router, route } from './router';
 
@@ -11,6 +11,14 @@ import { caller, clientAddress, json, type RouteContext, type Router, route } fr
 const MAX_TEXT = 100;
 const MAX_PARAMS = 25;
 const MAX_BODY_BYTES = 16 * 1024;
+
+export const analyticsBody = body({
+  name: field.string({ pattern: EVENT_NAME, called: 'an event name' }),
+  params: field.record(field.either(field.number(), field.string({ max: MAX_TEXT })), {
+    max: MAX_PARAMS,
+    names: { min: 1, max: MAX_TEXT },
+  }),
+});
 
 export function analyticsRouter(ctx: RouteContext, perCaller: RateLimiter): Router {
   return {
@@ -24,25 +32,10 @@ export function analyticsRouter(ctx: RouteContext, perCaller: RateLimiter): Rout
               : 'Too many analytics events from this account; try again later.',
           );
         }
-        if (typeof b.name !== 'string' || !EVENT_NAME.test(b.name)) throw invalid('Invalid event name');
-        if (typeof b.params !== 'object' || b.params === null || Array.isArray(b.params)) {
-          throw invalid('Event parameters must be an object');
-        }
-        const entries = Object.entries(b.params);
-        if (entries.length > MAX_PARAMS) throw invalid(`An event has at most ${MAX_PARAMS} parameters`);
-        const params: Record<string, string | number> = Object.create(null);
-        for (const [k, v] of entries) {
-          if (k === '' || k.length > MAX_TEXT) {
-            throw invalid(`A parameter name has 1 to ${MAX_TEXT} characters`);
-          }
-          if (typeof v === 'string' ? v.length > MAX_TEXT : !(typeof v === 'number' && Number.isFinite(v))) {
-            throw invalid(`Event parameter values are numbers or texts of at most ${MAX_TEXT} characters`);
-          }
-          params[k] = v;
-        }
-        ctx.analytics.add(uid, b.name, params);
+        const { name, params } = analyticsBody(b);
+        ctx.analytics.add(uid, name, params);
         // The parameters are the visitor's own text: never echoed.
-        ctx.log(`Analytics: ${b.name}`);
+        ctx.log(`Analytics: ${name}`);
       }, MAX_BODY_BYTES),
     },
   };

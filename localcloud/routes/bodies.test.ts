@@ -5,7 +5,10 @@ import { HEADERS } from '@/platform/cloud/local/protocol';
 import { writeBodies } from '../documents';
 import { readWith } from '../test_support';
 import { accountBodies } from './accounts';
+import { analyticsBody } from './analytics';
 import { documentBodies } from './documents';
+import { addFcmTokenBody } from './functions';
+import { pushBodies } from './push';
 import { language } from './router';
 import { storageBodies } from './storage';
 
@@ -13,6 +16,20 @@ import { storageBodies } from './storage';
 // the reader makes of it.
 
 type Answer = { value: unknown } | { refused: string };
+
+/** The body's reader with its deferred fields read at once, each to what it reads. */
+const readingNow =
+  <T extends Record<string, unknown>>(
+    reader: (body: Record<string, unknown>) => T,
+    ...deferred: (keyof T)[]
+  ) =>
+  (body: Record<string, unknown>) => {
+    const fields = reader(body);
+    return {
+      ...fields,
+      ...Object.fromEntries(deferred.map((k) => [k, readWith(fields[k] as () => unknown, undefined)])),
+    };
+  };
 
 const email = 'ann@example.com';
 const missingEmail = { refused: 'missing-email: An e-mail address is required.' };
@@ -194,15 +211,26 @@ describe.each<[string, (body: Record<string, unknown>) => unknown, [unknown, Ans
   ],
   [
     'accounts: the chooser, whose other fields default',
-    accountBodies.googleChoose,
+    readingNow(accountBodies.googleChoose, 'email'),
     [
       [
-        { origin: 'http://a', request: 'r', email: 'x', name: 'N' },
-        { value: { origin: 'http://a', request: 'r', email: 'x', name: 'N' } },
+        { origin: 'http://a', request: 'r', email: 'Ann@example.com', name: 'N' },
+        { value: { origin: 'http://a', request: 'r', email: { value: email }, name: 'N' } },
       ],
       [
         { origin: 3, request: 4, email: 5, name: 6 },
-        { value: { origin: undefined, request: '', email: 5, name: undefined } },
+        { value: { origin: undefined, request: '', email: missingEmail, name: undefined } },
+      ],
+      [
+        { email: 'x' },
+        {
+          value: {
+            origin: undefined,
+            request: '',
+            email: { refused: 'invalid-email: The email address is badly formatted.' },
+            name: undefined,
+          },
+        },
       ],
     ],
   ],
@@ -221,6 +249,108 @@ describe.each<[string, (body: Record<string, unknown>) => unknown, [unknown, Ans
     [
       [{ url: 'http://127.0.0.1/storage/o/x' }, { value: { url: 'http://127.0.0.1/storage/o/x' } }],
       [{ url: null }, { refused: 'invalid-argument: url: expected a string' }],
+    ],
+  ],
+  [
+    'analytics',
+    analyticsBody,
+    [
+      [
+        { name: 'page_view', params: { a: 'x', b: 2 } },
+        { value: { name: 'page_view', params: { a: 'x', b: 2 } } },
+      ],
+      [{ name: 'page view', params: {} }, invalid('name: expected an event name')],
+      [{ name: 3, params: {} }, invalid('name: expected a string')],
+      [{ name: 'e', params: [] }, invalid('params: expected an object')],
+      [
+        { name: 'e', params: Object.fromEntries(Array.from({ length: 26 }, (_, i) => [`p${i}`, i])) },
+        invalid('params: expected at most 25 entries'),
+      ],
+      [{ name: 'e', params: { '': 1 } }, invalid('params: expected names of 1 to 100 characters')],
+      [
+        { name: 'e', params: { ['x'.repeat(101)]: 1 } },
+        invalid('params: expected names of 1 to 100 characters'),
+      ],
+      [
+        { name: 'e', params: { a: 'x'.repeat(101) } },
+        invalid('params.a: expected a number or a string of at most 100 characters'),
+      ],
+      [
+        { name: 'e', params: { a: null } },
+        invalid('params.a: expected a number or a string of at most 100 characters'),
+      ],
+    ],
+  ],
+  [
+    'push: deletePushToken',
+    pushBodies.deletePushToken,
+    [
+      [{ token: 't' }, { value: { token: 't' } }],
+      [{ token: '' }, invalid('token: expected a string of 1 to 4096 characters')],
+      [{ token: 'x'.repeat(4097) }, invalid('token: expected a string of 1 to 4096 characters')],
+    ],
+  ],
+  [
+    'push: the sender, whose message fields are left out unless texts',
+    readingNow(pushBodies.push, 'messageId'),
+    [
+      [
+        { email: 'A@x.org', data: { initialPageName: 'p', parameterData: '' }, messageId: 'm-1' },
+        {
+          value: {
+            email: 'A@x.org',
+            data: { initialPageName: 'p', parameterData: undefined },
+            initialPageName: undefined,
+            parameterData: undefined,
+            messageId: { value: 'm-1' },
+          },
+        },
+      ],
+      [
+        { email: 1, data: 'x', initialPageName: 'p', messageId: null },
+        {
+          value: {
+            email: '',
+            data: undefined,
+            initialPageName: 'p',
+            parameterData: undefined,
+            messageId: { value: null },
+          },
+        },
+      ],
+      [
+        { messageId: 'a b' },
+        {
+          value: {
+            email: '',
+            data: undefined,
+            initialPageName: undefined,
+            parameterData: undefined,
+            messageId: invalid('messageId: expected a plain id'),
+          },
+        },
+      ],
+    ],
+  ],
+  [
+    'functions: addFcmToken',
+    readingNow((b) => addFcmTokenBody(b).data, 'fcmToken'),
+    [
+      [
+        { data: { userDocPath: 'users/u', fcmToken: 't', deviceType: 'x'.repeat(50) } },
+        { value: { userDocPath: 'users/u', fcmToken: { value: 't' }, deviceType: 'x'.repeat(40) } },
+      ],
+      [
+        { data: { userDocPath: 7, fcmToken: '', deviceType: 1 } },
+        {
+          value: {
+            userDocPath: 7,
+            fcmToken: invalid('data.fcmToken: expected a string of 1 to 4096 characters'),
+            deviceType: '',
+          },
+        },
+      ],
+      [{ data: 'x' }, invalid('data: expected an object')],
     ],
   ],
 ])('%s', (_route, reader, cases) => {

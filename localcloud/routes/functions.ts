@@ -1,10 +1,23 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { FUNCTION_NAME, ROUTES } from '@/platform/cloud/local/protocol';
+import { BodyError, body, field } from '../body';
 import { notFound } from '../errors';
 import { readJson, sendJson } from '../http';
 import { caller, type RouteContext, type Router } from './router';
 
 // Callable functions, answered in the callable protocol's error form ({ error: { status } }).
+
+export const addFcmTokenBody = body({
+  data: field.object({
+    userDocPath: field.any(),
+    // Read once the caller may register a token for the account.
+    fcmToken: field.deferred(field.string({ min: 1, max: 4096 })),
+    deviceType: field.orElse(
+      field.andThen(field.string(), (type) => type.slice(0, 40)),
+      '',
+    ),
+  }),
+});
 
 export function functionsRouter(ctx: RouteContext): Router {
   const callFunction = async (req: IncomingMessage, res: ServerResponse, name: string) => {
@@ -17,23 +30,22 @@ export function functionsRouter(ctx: RouteContext): Router {
       });
       return;
     }
-    const body = await readJson(req);
-    const data = body.data as Record<string, unknown> | undefined;
+    const raw = await readJson(req);
     const fail = (status: number, code: string, message: string) =>
       sendJson(res, status, { error: { status: code, message } });
     if (name !== 'addFcmToken') return fail(404, 'NOT_FOUND', `No function named ${name}`);
     if (!uid) return fail(401, 'UNAUTHENTICATED', 'The function must be called while signed in.');
-    if (typeof data !== 'object' || data === null)
-      return fail(400, 'INVALID_ARGUMENT', 'data must be an object');
-    if (data.userDocPath !== `users/${uid}`) {
-      return fail(403, 'PERMISSION_DENIED', 'userDocPath must be the path of your own users document.');
+    try {
+      const { data } = addFcmTokenBody(raw);
+      if (data.userDocPath !== `users/${uid}`) {
+        return fail(403, 'PERMISSION_DENIED', 'userDocPath must be the path of your own users document.');
+      }
+      ctx.pushTokens.register(data.fcmToken(), uid, data.deviceType);
+    } catch (error) {
+      // A body of the wrong shape is answered in the callable form too.
+      if (error instanceof BodyError) return fail(400, 'INVALID_ARGUMENT', error.message);
+      throw error;
     }
-    const token = data.fcmToken;
-    const deviceType = typeof data.deviceType === 'string' ? data.deviceType.slice(0, 40) : '';
-    if (typeof token !== 'string' || token === '' || token.length > 4096) {
-      return fail(400, 'INVALID_ARGUMENT', 'fcmToken must be a non-empty text');
-    }
-    ctx.pushTokens.register(token, uid, deviceType);
     sendJson(res, 200, { result: { success: true } });
   };
 
