@@ -1,6 +1,5 @@
 import { createContext, createElement, type ReactNode, useContext } from 'react';
-import { StringDocRef } from '@/backend/schema/util/firestore_util';
-import type { DocumentReference } from '@/platform/cloud/values';
+import { DocumentReference } from '@/platform/cloud/values';
 import { configText } from '@/platform/config';
 import { consoleLine } from '@/platform/log';
 import { openPreferences, type Preferences } from '@/platform/preferences';
@@ -56,7 +55,7 @@ export class VLAppState extends ChangeNotifier {
     });
     safeInit(() => {
       const path = storedText(prefs, 'vl_currentLevel');
-      if (path !== null) this.currentLevel = StringDocRef.ref(path);
+      if (path !== null) this.currentLevel = new DocumentReference(path);
     });
     safeInit(() => {
       this.currentLevelName = storedText(prefs, 'vl_currentLevelName') ?? this.currentLevelName;

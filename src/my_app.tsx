@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { catchError, defer, EMPTY, switchMap } from 'rxjs';
 import { installAppServices } from '@/app_services';
 import { AppStateScope } from '@/app_state';
-import { jwtTokenStream } from '@/auth/firebase_auth/auth_util';
 import { quenvoFirebaseUserStream } from '@/auth/firebase_auth/firebase_user_provider';
-import { fcmTokenUserStream } from '@/backend/push_notifications/push_notifications_util';
+import { jwtTokenStream } from '@/auth/firebase_auth/jwt_token_stream';
 import { type Clock, systemClock } from '@/platform/clock';
 import { detach, logFailure } from '@/platform/log';
 import { createRouter } from '@/route_table';
@@ -26,6 +26,18 @@ import { useObservableListener } from '@/velvo/stream_hooks';
 installAppServices();
 
 export const SPLASH_DURATION_MS = 1000;
+
+// The push-token machinery (and the profile records it follows) is loaded as the root view starts,
+// beside the first screen rather than in its code.
+function fcmTokenUserStream() {
+  return defer(() => import('@/backend/push_notifications/push_notifications_util')).pipe(
+    catchError((error: unknown) => {
+      logFailure('Loading the push-token registration', error);
+      return EMPTY;
+    }),
+    switchMap((push) => push.fcmTokenUserStream()),
+  );
+}
 
 export interface MyAppProps {
   router?: VLRouter;

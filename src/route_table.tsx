@@ -1,21 +1,26 @@
-import type { ReactNode } from 'react';
-import { readExerciseSnapshot } from '@/backend/collections/scanned_exercises';
+import type { ComponentType, ReactNode } from 'react';
 import { PushNotificationsHandler } from '@/backend/push_notifications/push_notifications_handler';
-import { ScannedExercisesRecord } from '@/backend/schema/scanned_exercises_record';
+import type { ScannedExercisesRecord } from '@/backend/schema/scanned_exercises_record';
 import { LanguageWidget } from '@/language/language_widget';
 import type { OverlayStack } from '@/platform/ui/overlay_stack';
 import { type AppRouteName, type AppRoutes, appRoutes } from '@/routes';
 import type { AppStateNotifier } from '@/velvo/nav/app_state_notifier';
 import type { HistoryPort } from '@/velvo/nav/browser_history';
-import { lazyPage } from '@/velvo/nav/lazy_page';
+import { lazyPage as lazyCodePage } from '@/velvo/nav/lazy_page';
+import { loadParamCodec } from '@/velvo/nav/param_codec';
+import { ParamType } from '@/velvo/nav/param_type';
 import { type ParamsSpec, type RouteValues, readParams } from '@/velvo/nav/route_params';
 import { type VLRoute, VLRouter } from '@/velvo/nav/router';
-import { ParamType } from '@/velvo/nav/serialization_util';
-import { getDoc, type VLParameters } from '@/velvo/nav/vl_parameters';
+import { type AsyncParamBuilder, getDoc, type VLParameters } from '@/velvo/nav/vl_parameters';
 
 // The route table: the page of every declared route (`routes.ts`), all at the top level. Each page
 // is a chunk of its own, fetched on first use; the language page, the first page of a signed-out
 // visitor, is in the entry.
+
+// A page's code comes with the parameters' text forms, which its navigations write with.
+function lazyPage<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>) {
+  return lazyCodePage(() => Promise.all([load(), loadParamCodec()]).then(([module]) => module), pick);
+}
 
 const AuthentificationWidget = lazyPage(
   () => import('@/authentification/authentification_widget'),
@@ -78,7 +83,14 @@ const WinningWidget = lazyPage(
   (m) => m.WinningWidget,
 );
 
-const exerciseDoc = getDoc(['scannedExercises'], ScannedExercisesRecord.fromSnapshot, readExerciseSnapshot);
+// The record classes are loaded with the first document parameter, not with the first screen.
+const exerciseDoc: AsyncParamBuilder = async (param) => {
+  const [{ ScannedExercisesRecord }, { readExerciseSnapshot }] = await Promise.all([
+    import('@/backend/schema/scanned_exercises_record'),
+    import('@/backend/collections/scanned_exercises'),
+  ]);
+  return getDoc(['scannedExercises'], ScannedExercisesRecord.fromSnapshot, readExerciseSnapshot)(param);
+};
 
 function initialPage(notifier: AppStateNotifier) {
   return notifier.loggedIn ? <NavBarPage /> : <LanguageWidget />;

@@ -1,7 +1,7 @@
 import type { ScannedExercisesRecord } from '@/backend/schema/scanned_exercises_record';
+import { ParamType } from '@/velvo/nav/param_type';
 import { optionalParam, param, recordParam } from '@/velvo/nav/route_params';
 import type { RouteSpecs } from '@/velvo/nav/router';
-import { ParamType } from '@/velvo/nav/serialization_util';
 
 // The app's routes as pages navigate to them: name, path, sign-in, and each parameter with its
 // encoding, once. The route table (`route_table.tsx`) builds a page for each, in this order.

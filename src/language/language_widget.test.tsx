@@ -19,6 +19,7 @@ vi.mock('@/auth/firebase_auth/auth_util', () => ({
   authenticatedUserStream: () => NEVER,
   loggedIn: () => false,
 }));
+vi.mock('@/auth/firebase_auth/jwt_token_stream', () => ({ jwtTokenStream: () => NEVER }));
 vi.mock('@/backend/firebase_analytics/analytics', () => ({ logFirebaseEvent: vi.fn() }));
 
 let history: MemoryHistory;

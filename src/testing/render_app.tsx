@@ -17,6 +17,7 @@ import { VLLocalizations } from '@/velvo/internationalization';
 import { AppStateNotifier } from '@/velvo/nav/app_state_notifier';
 import { MemoryHistory } from '@/velvo/nav/browser_history';
 import type { LazyPage } from '@/velvo/nav/lazy_page';
+import { loadParamCodec } from '@/velvo/nav/param_codec';
 import type { VLRouter } from '@/velvo/nav/router';
 
 // The whole app, from its root view, for component and page tests: over the fake cloud (or a
@@ -51,6 +52,7 @@ export interface RenderedApp extends RenderResult {
 // Pages are fetched on first use: fetches the code of the page the app opens on before it renders.
 async function preloadPage(router: VLRouter, location: string): Promise<void> {
   const { route, params } = router.resolve({ location, extra: null, key: '' });
+  if (params.needsCodec) await loadParamCodec();
   const element = route ? route.builder(params) : router.unknownBuilder();
   const preload = isValidElement(element) ? (element.type as Partial<LazyPage<unknown>>).preload : undefined;
   if (preload) await preload();
@@ -92,6 +94,8 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<Rendere
   await preloadPage(router, location);
   const clock = new ManualClock();
   const result = render(<MyApp router={router} clock={clock} />);
+  // The root view loads the push-token registration, which follows the user's document, as it starts.
+  await act(() => import('@/backend/push_notifications/push_notifications_util'));
 
   const pushUserDocument = (data: DocumentData | undefined) => {
     const uid = cloud.port.auth.currentUser()?.uid;

@@ -12,6 +12,7 @@ import {
   setCurrentUserRecord,
 } from '../base_auth_user_provider';
 import { FirebaseAuthManager } from './firebase_auth_manager';
+import { resetJwtTokenStreamForTests } from './jwt_token_stream';
 
 export {
   currentAuthUser,
@@ -21,6 +22,7 @@ export {
   setCurrentAuthUser,
   setCurrentUserRecord,
 } from '../base_auth_user_provider';
+export { jwtTokenStream } from './jwt_token_stream';
 
 let manager: FirebaseAuthManager | null = null;
 
@@ -63,7 +65,6 @@ export function currentUserEmailVerified(): boolean {
 
 let reset = new Subject<void>();
 let authenticatedUser: Observable<UsersRecord | null> | null = null;
-let jwtTokens: Observable<Promise<string | null>> | null = null;
 
 /** The signed-in user's profile record (null while signed out), as `currentUserRecord`; shared, no replay. */
 export function authenticatedUserStream(): Observable<UsersRecord | null> {
@@ -83,29 +84,12 @@ export function authenticatedUserStream(): Observable<UsersRecord | null> {
   return authenticatedUser;
 }
 
-/** One event per ID-token change: the current token, or null when signed out. */
-export function jwtTokenStream(): Observable<Promise<string | null>> {
-  jwtTokens ??= cloud()
-    .auth.idTokenChanges()
-    .pipe(
-      map((user) => {
-        const token = user ? user.getIdToken() : Promise.resolve(null);
-        // Nobody has to read the token, so a failed fetch must not become an unhandled rejection.
-        token.catch(() => {});
-        return token;
-      }),
-      takeUntil(reset),
-      share({ resetOnRefCountZero: false }),
-    );
-  return jwtTokens;
-}
-
 /** Forgets the app-wide streams and state; for tests that start a new cloud. */
 export function resetAuthStateForTests(): void {
   reset.next();
   reset = new Subject<void>();
   authenticatedUser = null;
-  jwtTokens = null;
+  resetJwtTokenStreamForTests();
   manager = null;
   setCurrentAuthUser(null);
   setCurrentUserRecord(null);

@@ -1,12 +1,9 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Subscription } from 'rxjs';
-import {
-  getInitialParameterData,
-  parametersBuilderMap,
-} from '@/backend/push_notifications/push_notifications_util';
 import { cloud, type PushMessage } from '@/platform/cloud/port';
 import { consoleLine, detach } from '@/platform/log';
 import { SplashImage, useRouter } from '@/velvo/nav/navigator';
+import { loadParamCodec } from '@/velvo/nav/param_codec';
 import type { VLRouter } from '@/velvo/nav/router';
 
 // Opens the page a tapped notification names. Every routed page has one; each of them receives
@@ -37,6 +34,12 @@ async function openPage(router: VLRouter, data: Readonly<Record<string, string>>
   if (typeof initialPageName !== 'string') {
     throw new TypeError(`"initialPageName" is ${initialPageName === undefined ? 'missing' : 'not a text'}`);
   }
+  // What a notification may open is loaded with the first one, not with the first screen.
+  const [{ getInitialParameterData, parametersBuilderMap }] = await Promise.all([
+    import('@/backend/push_notifications/push_notifications_util'),
+    // The navigation below writes the page's parameters.
+    loadParamCodec(),
+  ]);
   const initialParameterData = getInitialParameterData(data);
   const parametersBuilder = parametersBuilderMap.get(initialPageName);
   if (!parametersBuilder || !router.routes.some((r) => r.name === initialPageName)) return;

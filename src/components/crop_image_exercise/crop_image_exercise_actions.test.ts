@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { VLAppState } from '@/app_state';
 import { setCurrentAuthUser } from '@/auth/base_auth_user_provider';
 import { resetAuthStateForTests } from '@/auth/firebase_auth/auth_util';
@@ -11,6 +11,7 @@ import { type CloudPort, setCloud } from '@/platform/cloud/port';
 import { DocumentReference } from '@/platform/cloud/values';
 import { setConfigForTests } from '@/platform/config';
 import { type AppRouteName, appRoutes } from '@/routes';
+import { loadParamCodec } from '@/velvo/nav/param_codec';
 import { encodeParams } from '@/velvo/nav/route_params';
 import { png } from '../../../localcloud/standins/test_png';
 import {
@@ -19,6 +20,11 @@ import {
   recognizeAndStoreExercise,
 } from './crop_image_exercise_actions';
 import { CropImageExerciseModel } from './crop_image_exercise_model';
+
+// As in the app, where the crop sheet's code comes with a page's, with the parameters' text forms.
+beforeAll(async () => {
+  await loadParamCodec();
+});
 
 const harness = setupLocalCloudHarness();
 let port: CloudPort;

@@ -1,8 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { TestAuthUser } from '@/auth/testing/test_auth_user';
+import { loadParamCodec } from '@/velvo/nav/param_codec';
 import { ParamType } from '@/velvo/nav/serialization_util';
 import { Counter, renderNavigator } from '@/velvo/nav/testing/navigator_fixture';
+
+// As in the app: the router has the parameters' text forms in before it builds a page with parameters.
+beforeAll(async () => {
+  await loadParamCodec();
+});
 
 const setup = renderNavigator;
 

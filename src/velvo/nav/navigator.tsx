@@ -18,6 +18,7 @@ import { SnackBarView } from '@/platform/ui/snack_bar';
 import { CenteredSpinner } from '@/platform/ui/spinner';
 import { preloadElement } from '@/velvo/nav/lazy_page';
 import type { PageEntry, StackEntry } from '@/velvo/nav/page_stack';
+import { loadedParamCodec, loadParamCodec } from '@/velvo/nav/param_codec';
 import type { RegisteredRoutes, RouteSpecs, VLRouter } from '@/velvo/nav/router';
 import { kTransitionInfoKey, type PageTransitionType, TransitionInfo } from '@/velvo/nav/router_state';
 import { PageErrorBoundary } from '@/velvo/plain_error';
@@ -274,15 +275,38 @@ function RoutedPage(props: { router: VLRouter; entry: PageEntry }) {
     );
   }, [resolved]);
 
+  // A parameter's text is decoded while the page is built: the codec is in before that.
+  const [codec, setCodec] = useState<{ ready: boolean; error?: unknown }>(() => ({
+    ready: !resolved.params.needsCodec || loadedParamCodec() !== null,
+  }));
+  useEffect(() => {
+    if (codec.ready || codec.error !== undefined) return;
+    let live = true;
+    loadParamCodec().then(
+      () => live && setCodec({ ready: true }),
+      (error: unknown) => live && setCodec({ ready: false, error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [codec]);
+
   const loading = router.notifier.loading;
   // The page's chunk is fetched while the splash covers it.
   useEffect(() => {
-    if (loading && resolved.route) preloadElement(resolved.route.builder(resolved.params));
+    if (loading && resolved.route && codec.ready) preloadElement(resolved.route.builder(resolved.params));
   });
 
   if (!resolved.route) return <PageContent>{router.unknownBuilder()}</PageContent>;
   if (loading) return <SplashImage />;
+  if (codec.error !== undefined) return <PageContent>{<Failed error={codec.error} />}</PageContent>;
+  if (!codec.ready) return <PageContent>{<CenteredSpinner color={VelvoTheme.of().primary} />}</PageContent>;
   return <PageContent>{router.wrapPage(resolved.route.builder(resolved.params))}</PageContent>;
+}
+
+// The page's error boundary shows the plain error.
+function Failed(props: { error: unknown }): never {
+  throw props.error;
 }
 
 /** A page, with the waiting view while its code is fetched and a plain error if that fails. */

@@ -2,14 +2,10 @@ import type { Colord } from 'colord';
 import type { DocumentReference } from '@/platform/cloud/values';
 import type { LatLng } from '@/velvo/lat_lng';
 import type { ExtraMap } from '@/velvo/nav/page_stack';
+import { loadedParamCodec } from '@/velvo/nav/param_codec';
+import { ParamType } from '@/velvo/nav/param_type';
 import { kTransitionInfoKey, type TransitionInfo } from '@/velvo/nav/router_state';
-import {
-  type DateTimeRange,
-  type DocumentRecord,
-  ParamType,
-  type SerializableStruct,
-  serializeParam,
-} from '@/velvo/nav/serialization_util';
+import type { DateTimeRange, DocumentRecord, SerializableStruct } from '@/velvo/nav/serialization_util';
 import type { VLParameters } from '@/velvo/nav/vl_parameters';
 import type { VLPlace } from '@/velvo/place';
 import type { VLUploadedFile } from '@/velvo/uploaded_file';
@@ -106,12 +102,16 @@ export function encodeParams(
   args: Readonly<Record<string, unknown>>,
   transition?: TransitionInfo,
 ): EncodedParams {
+  const codec = loadedParamCodec();
+  if (!codec && Object.keys(args).length > 0) {
+    throw new Error('Parameters were written before the parameter codec was loaded');
+  }
   const queryParameters: Record<string, string> = Object.create(null);
   const extra: ExtraMap = {};
   let hasExtra = false;
   for (const [name, { type }] of Object.entries(spec)) {
     if (!Object.hasOwn(args, name)) continue;
-    const text = serializeParam(args[name], type);
+    const text = codec!.serializeParam(args[name], type);
     if (text !== null) queryParameters[name] = text;
     if (type === ParamType.Document) {
       extra[name] = args[name];

@@ -1,12 +1,18 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestAuthUser } from '@/auth/testing/test_auth_user';
 import { OverlayStack } from '@/platform/ui/overlay_stack';
 import { AppStateNotifier } from '@/velvo/nav/app_state_notifier';
 import { MemoryHistory } from '@/velvo/nav/browser_history';
+import { loadParamCodec } from '@/velvo/nav/param_codec';
 import { type VLRoute, VLRouter } from '@/velvo/nav/router';
 import { kTransitionInfoKey, type RouterState, TransitionInfo } from '@/velvo/nav/router_state';
 import { ParamType } from '@/velvo/nav/serialization_util';
 import { VLParameters } from '@/velvo/nav/vl_parameters';
+
+// As in the app: the parameters' text forms are loaded before parameters are read.
+beforeAll(async () => {
+  await loadParamCodec();
+});
 
 const signedOut = () => new TestAuthUser(null);
 const user = (uid: string) => new TestAuthUser(uid);

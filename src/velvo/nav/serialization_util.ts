@@ -3,28 +3,14 @@ import { DocumentReference } from '@/platform/cloud/values';
 import { consoleLine } from '@/platform/log';
 import { colorHexText, readCssColor } from '@/velvo/color_text';
 import { LatLng } from '@/velvo/lat_lng';
+import { ParamType } from '@/velvo/nav/param_type';
 import { VLPlace } from '@/velvo/place';
 import { doubleText, intText, parseDouble } from '@/velvo/text_form';
 import { VLUploadedFile } from '@/velvo/uploaded_file';
 
-// Text forms of route parameters: every value travels in a location as text.
+export { ParamType };
 
-export enum ParamType {
-  int,
-  double,
-  String,
-  bool,
-  DateTime,
-  DateTimeRange,
-  LatLng,
-  Color,
-  VLPlace,
-  VLUploadedFile,
-  JSON,
-  Document,
-  DocumentReference,
-  DataStruct,
-}
+// Text forms of route parameters: every value travels in a location as text.
 
 /**
  * Set (to true) on the record layer's base class: a value holding it is a database record. A

@@ -1,6 +1,8 @@
 import type { DocumentReference, DocumentSnapshot } from '@/platform/cloud/values';
+import { loadedParamCodec, loadParamCodec } from '@/velvo/nav/param_codec';
+import { ParamType } from '@/velvo/nav/param_type';
 import { allParams, extraMap, kTransitionInfoKey, type RouterState } from '@/velvo/nav/router_state';
-import { type DocumentRecord, deserializeParam, ParamType } from '@/velvo/nav/serialization_util';
+import type { DocumentRecord } from '@/velvo/nav/serialization_util';
 
 /** Turns a parameter's text into a record, fetched from the database. */
 export type AsyncParamBuilder = (param: string) => Promise<DocumentRecord | null>;
@@ -19,6 +21,7 @@ export function getDoc<T extends DocumentRecord>(
   fetchDocument: DocumentFetch,
 ): AsyncParamBuilder {
   return async (param) => {
+    const { deserializeParam } = await loadParamCodec();
     const ref = deserializeParam(
       param,
       ParamType.DocumentReference,
@@ -51,6 +54,11 @@ export class VLParameters {
 
   isAsyncParam(name: string, value: unknown): boolean {
     return Object.hasOwn(this.asyncParams, name) && typeof value === 'string';
+  }
+
+  /** Some parameter is a text to decode: the parameter codec must be loaded before `getParam`. */
+  get needsCodec(): boolean {
+    return Object.values(allParams(this.routerState)).some((value) => typeof value === 'string');
   }
 
   get hasFutures(): boolean {
@@ -108,6 +116,9 @@ export class VLParameters {
     if (!Object.hasOwn(params, paramName)) return null;
     const param = params[paramName];
     if (typeof param !== 'string') return (param ?? null) as T | null;
-    return deserializeParam(param, type, collectionNames) as T | null;
+    const codec = loadedParamCodec();
+    if (!codec)
+      throw new Error(`The parameter "${paramName}" was read before the parameter codec was loaded`);
+    return codec.deserializeParam(param, type, collectionNames) as T | null;
   }
 }
