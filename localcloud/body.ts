@@ -38,6 +38,28 @@ function range(min: number | undefined, max: number | undefined, unit: string): 
   return max !== undefined ? `at most ${count(max, unit)}` : `at least ${count(min ?? 0, unit)}`;
 }
 
+/** A reader that lets `skip` through as itself and reads any other value. */
+const passing =
+  <V extends null | undefined>(skip: V) =>
+  <T>(reader: Reader<T>): Reader<T | V> =>
+  (value, where) =>
+    value === skip ? skip : reader(value, where);
+
+/** The reader's value, or what `onRefusal` makes of its refusal for shape (others go on). */
+const recover =
+  <T, U>(
+    reader: Reader<T>,
+    onRefusal: (refusal: BodyError, value: unknown, where: string) => U,
+  ): Reader<T | U> =>
+  (value, where) => {
+    try {
+      return reader(value, where);
+    } catch (error) {
+      if (error instanceof BodyError) return onRefusal(error, value, where);
+      throw error;
+    }
+  };
+
 export interface TextLimits {
   /** Fewest characters: 1 refuses the empty text. */
   min?: number;
@@ -94,54 +116,26 @@ export const field = {
         : refuse(where, `expected ${choices.map((c) => JSON.stringify(c)).join(' or ')}`),
 
   /** Absent (undefined) reads as undefined. */
-  optional:
-    <T>(reader: Reader<T>): Reader<T | undefined> =>
-    (value, where) =>
-      value === undefined ? undefined : reader(value, where),
-
-  nullable:
-    <T>(reader: Reader<T>): Reader<T | null> =>
-    (value, where) =>
-      value === null ? null : reader(value, where),
+  optional: passing(undefined),
+  nullable: passing(null),
 
   /** The first reader's value, else the second's; refused when both refuse. */
-  either:
-    <A, B>(first: Reader<A>, second: Reader<B>): Reader<A | B> =>
-    (value, where) => {
-      try {
-        return first(value, where);
-      } catch (a) {
-        try {
-          return second(value, where);
-        } catch (b) {
-          if (!(a instanceof BodyError && b instanceof BodyError)) throw b;
-          return refuse(where, `${a.reason} or ${b.reason.replace(/^expected /, '')}`);
-        }
-      }
-    },
+  either: <A, B>(first: Reader<A>, second: Reader<B>): Reader<A | B> =>
+    recover(first, (a, value, where) =>
+      recover(second, (b) => refuse(where, `${a.reason} or ${b.reason.replace(/^expected /, '')}`))(
+        value,
+        where,
+      ),
+    ),
 
   /** A value the reader refuses for its shape reads as `fallback`: a field the route does without. */
-  orElse:
-    <T, F>(reader: Reader<T>, fallback: F): Reader<T | F> =>
-    (value, where) => {
-      try {
-        return reader(value, where);
-      } catch (error) {
-        if (error instanceof BodyError) return fallback;
-        throw error;
-      }
-    },
+  orElse: <T, F>(reader: Reader<T>, fallback: F): Reader<T | F> => recover(reader, () => fallback),
 
   /** The reader's refusals for shape answered by a refusal of the route's own (a sign-in's code). */
-  refusing:
-    <T>(reader: Reader<T>, refusal: () => ApiError): Reader<T> =>
-    (value, where) => {
-      try {
-        return reader(value, where);
-      } catch (error) {
-        throw error instanceof BodyError ? refusal() : error;
-      }
-    },
+  refusing: <T>(reader: Reader<T>, refusal: () => ApiError): Reader<T> =>
+    recover(reader, () => {
+      throw refusal();
+    }),
 
   /** A value read when the route calls for it, so that its refusal comes where the route needs it. */
   deferred:

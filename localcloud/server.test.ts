@@ -113,67 +113,45 @@ describe('bad input gets a clear error and changes nothing', () => {
     expect(doc.body.doc.data).toEqual({ a: { num: 1 } });
   });
 
-  test.each<[string, () => unknown, number, unknown]>([
-    ['db/get', () => ({ path: 3 }), 400, { code: 'invalid-argument', message: 'path: expected a string' }],
+  const invalid = (message: string) => ({ code: 'invalid-argument', message });
+  const longText = 'expected a string of 1 to 4096 characters';
+  test.each<[string, () => unknown, unknown]>([
+    ['db/get', () => ({ path: 3 }), invalid('path: expected a string')],
     [
       'db/query',
       () => ({ query: { collection: 'countries', limit: 0 } }),
-      400,
-      { code: 'invalid-argument', message: 'query.limit: expected a positive integer' },
+      invalid('query.limit: expected a positive integer'),
     ],
     [
       'db/batch',
       () => ({ writes: [{ op: 'update', path: userPath(), data: { a: { num: 2 } } }, 'set'] }),
-      400,
-      { code: 'invalid-argument', message: 'writes[1]: expected an object' },
+      invalid('writes[1]: expected an object'),
     ],
     // A large body is read in the write thread, alike.
     [
       'db/batch',
       () => ({ writes: [{ op: 'set', path: userPath(), data: { a: { str: 'x'.repeat(70_000) } } }, 'set'] }),
-      400,
-      { code: 'invalid-argument', message: 'writes[1]: expected an object' },
+      invalid('writes[1]: expected an object'),
     ],
-    [
-      'storage/url',
-      () => ({ path: null }),
-      400,
-      { code: 'invalid-argument', message: 'path: expected a string' },
-    ],
-    [
-      'analytics',
-      () => ({ name: 'page_view', params: [] }),
-      400,
-      { code: 'invalid-argument', message: 'params: expected an object' },
-    ],
-    [
-      'push/deleteToken',
-      () => ({ token: 7 }),
-      400,
-      { code: 'invalid-argument', message: 'token: expected a string of 1 to 4096 characters' },
-    ],
+    ['storage/url', () => ({ path: null }), invalid('path: expected a string')],
+    ['analytics', () => ({ name: 'page_view', params: [] }), invalid('params: expected an object')],
+    ['push/deleteToken', () => ({ token: 7 }), invalid(`token: ${longText}`)],
     [
       'functions/addFcmToken',
       () => ({ data: { userDocPath: userPath(), fcmToken: '' } }),
-      400,
-      { status: 'INVALID_ARGUMENT', message: 'data.fcmToken: expected a string of 1 to 4096 characters' },
+      { status: 'INVALID_ARGUMENT', message: `data.fcmToken: ${longText}` },
     ],
     // The account routes keep the codes the app tells the user by.
     [
       'auth/signIn',
       () => ({ email: 7 }),
-      400,
       { code: 'missing-email', message: 'An e-mail address is required.' },
     ],
-  ])(
-    '%s: a body of the wrong shape is refused with the field and the reason',
-    async (route, body, status, error) => {
-      const res = await call(server.url, route, body(), owner.idToken);
-      expect(res).toEqual({ status, body: { error } });
-      const doc = await call(server.url, 'db/get', { path: userPath() }, owner.idToken);
-      expect(doc.body.doc.data).toEqual({ a: { num: 1 } });
-    },
-  );
+  ])('%s: a body of the wrong shape is refused with the field and the reason', async (route, body, error) => {
+    expect(await call(server.url, route, body(), owner.idToken)).toEqual({ status: 400, body: { error } });
+    const doc = await call(server.url, 'db/get', { path: userPath() }, owner.idToken);
+    expect(doc.body.doc.data).toEqual({ a: { num: 1 } });
+  });
 
   test.each([
     ['a token that is not a JWT', () => 'not-a-token'],

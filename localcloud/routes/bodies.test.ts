@@ -239,8 +239,8 @@ describe.each<[string, (body: Record<string, unknown>) => unknown, [unknown, Ans
     storageBodies.downloadUrl,
     [
       [{ path: 'users/u/a.png' }, { value: { path: 'users/u/a.png' } }],
-      [{ path: 7 }, { refused: 'invalid-argument: path: expected a string' }],
-      [{}, { refused: 'invalid-argument: path: expected a string' }],
+      [{ path: 7 }, invalid('path: expected a string')],
+      [{}, invalid('path: expected a string')],
     ],
   ],
   [
@@ -248,7 +248,7 @@ describe.each<[string, (body: Record<string, unknown>) => unknown, [unknown, Ans
     storageBodies.deleteFile,
     [
       [{ url: 'http://127.0.0.1/storage/o/x' }, { value: { url: 'http://127.0.0.1/storage/o/x' } }],
-      [{ url: null }, { refused: 'invalid-argument: url: expected a string' }],
+      [{ url: null }, invalid('url: expected a string')],
     ],
   ],
   [
