@@ -10,7 +10,7 @@ import type { ConnectionTable, LiveSeat } from './connections';
 import type { Db } from './db';
 import { checkQuery, type DocumentStore } from './documents';
 import { ApiError, denied } from './errors';
-import { addressKey, type Clock } from './rate_limit';
+import { addressKey, type Clock, LOOPBACK_KEY } from './rate_limit';
 import { canList, canRead, mayRead } from './rules';
 import { parsePath } from './wire_values';
 
@@ -67,6 +67,7 @@ interface Conn {
 export interface LiveLimits {
   listenersPerSocket: number;
   listenersPerAccount: number;
+  /** The listeners of one client address other than loopback (every local process is on that one). */
   listenersPerAddress: number;
   /** A socket before sign-in, which no account answers for, holds fewer. */
   listenersPerSignedOutSocket: number;
@@ -469,6 +470,9 @@ export class LiveHub {
     const full = this.fullFor(conn, 1);
     if (full) throw exhausted(full);
     const { limits } = this;
+    // Every local process shares the loopback address, so there one process could hold the
+    // address's worth and lock the others out: the caps per account and before sign-in carry it.
+    if (conn.address === LOOPBACK_KEY) return;
     if (this.listenersOf.address.get(conn.address) >= limits.listenersPerAddress) {
       throw exhausted(`Too many listeners from this address (at most ${limits.listenersPerAddress})`);
     }

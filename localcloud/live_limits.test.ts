@@ -1,14 +1,20 @@
 // @vitest-environment node
-import { request } from 'node:http';
+import { createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import WebSocket from 'ws';
 import { LiveSocket, type WebSocketFactory } from '@/platform/cloud/local/live_socket';
 import { CLOSE_CODES } from '@/platform/cloud/local/protocol';
+import { AuthService } from './auth';
+import { openDb } from './db';
+import { DocumentStore } from './documents';
+import { LiveHub } from './live';
+import { removeDir, tempDir } from './test_cloud';
 import { setupTestCloud } from './test_cloud_for_file';
 import { rawLiveSocket, signUp } from './test_support';
 
 // Live listeners share their evaluations, come after the writer's reply, and are capped per
-// socket, account and address; a socket that does not read is closed before it holds too much.
+// socket, account and (but loopback) address; a socket that does not read is closed before it holds too much.
 
 const LIMITS = {
   listenersPerSocket: 5,
@@ -47,6 +53,38 @@ async function socket(user: { idToken: string } | null, options?: { frozen: bool
 }
 
 const countries = { collection: 'countries', order: null, limit: null };
+
+/**
+ * The hub alone, behind an HTTP server of the test's own that hands it every upgrade as if it came
+ * from `remoteAddress`: the tests reach this machine over loopback only.
+ */
+async function hubWithClientsFrom(remoteAddress: string) {
+  const dir = tempDir('live-address');
+  const db = openDb(dir);
+  const auth = new AuthService(db, {
+    dataDir: dir,
+    publicUrl: 'http://127.0.0.1:1/',
+    tokenTtlSeconds: 3600,
+    send: () => {},
+  });
+  const seat = { identified: () => {}, active: () => {} };
+  const hub = new LiveHub(db, new DocumentStore(db), auth, LIMITS, Date.now, { liveOpened: () => seat });
+  const http = createServer();
+  http.on('upgrade', (req, socket, head) =>
+    hub.upgrade(Object.create(req, { socket: { value: { remoteAddress } } }), socket, head),
+  );
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(http.address() as AddressInfo).port}/`,
+    auth,
+    close: async () => {
+      hub.close();
+      await new Promise((resolve) => http.close(resolve));
+      db.close();
+      removeDir(dir);
+    },
+  };
+}
 
 test('listeners of one target share one evaluation per change', async () => {
   const a = await socket(alice);
@@ -119,7 +157,7 @@ test.each<[string, 'alice' | null, (ids: { alice: string; bob: string }) => Reco
 });
 
 describe('caps', () => {
-  test('listeners per socket, per account and per address', async () => {
+  test('listeners per socket and per account', async () => {
     const a1 = await socket(alice);
     for (let id = 1; id <= 6; id++) a1.send({ type: 'listen', id, query: countries });
     await vi.waitFor(() => expect(a1.of(6)).toHaveLength(1));
@@ -136,13 +174,46 @@ describe('caps', () => {
       code: 'resource-exhausted',
       message: 'Too many listeners for this account (at most 8)',
     });
-    const b = await socket(bob);
-    for (let id = 1; id <= 5; id++) b.send({ type: 'listen', id, query: countries });
-    await vi.waitFor(() => expect(b.received).toHaveLength(5));
-    expect(b.received.map((m) => m.type)).toEqual(['docs', 'docs', 'docs', 'docs', 'error']);
-    expect(b.of(5)[0]).toMatchObject({ message: 'Too many listeners from this address (at most 12)' });
-    expect(await server.admin.liveStats()).toMatchObject({ listeners: 12, targets: 1 });
+    expect(await server.admin.liveStats()).toMatchObject({ listeners: 8, targets: 1 });
   });
+
+  test.each([
+    [
+      'a remote address',
+      '198.51.100.7',
+      { type: 'error', message: 'Too many listeners from this address (at most 12)' },
+    ],
+    ['loopback, which every local process shares', '127.0.0.1', { type: 'docs' }],
+  ])(
+    "from %s, one client holds the address's worth of listeners over two accounts, and a third account listens",
+    async (_where, address, answer) => {
+      const hub = await hubWithClientsFrom(address);
+      try {
+        const [a, b, c] = await Promise.all(
+          ['a', 'b', 'c'].map((n) => hub.auth.signUp(`${n}@example.com`, 'secret-pass')),
+        );
+        const held: [{ idToken: string }, number][] = [
+          [a, 5],
+          [a, 3],
+          [b, 4],
+        ];
+        for (const [user, n] of held) {
+          const s = await rawLiveSocket(hub.url, open);
+          s.send({ type: 'auth', idToken: user.idToken });
+          for (let id = 1; id <= n; id++) s.send({ type: 'listen', id, query: countries });
+          await vi.waitFor(() => expect(s.received.map((m) => m.type)).toEqual(Array(n).fill('docs')));
+        }
+        const fresh = await rawLiveSocket(hub.url, open);
+        fresh.send({ type: 'auth', idToken: c.idToken });
+        fresh.send({ type: 'listen', id: 1, query: countries });
+        await vi.waitFor(() => expect(fresh.received).toHaveLength(1));
+        expect(fresh.received[0]).toMatchObject({ id: 1, ...answer });
+      } finally {
+        for (const ws of open.splice(0)) ws.close();
+        await hub.close();
+      }
+    },
+  );
 
   test("listeners before sign-in are capped per socket and in all, and count against an account's caps once it identifies", async () => {
     const listen = (s: Awaited<ReturnType<typeof socket>>, ids: number[]) => {
