@@ -191,6 +191,33 @@ describe('bad input gets a clear error and changes nothing', () => {
 });
 
 describe('accounts', () => {
+  test('the reset form answers a bad new password on a page: a weak one with the form again, none with the link refused', async () => {
+    await call(server.url, 'auth/signUp', { email: 'form@example.com', password: 'secret-pass' });
+    await call(server.url, 'auth/sendPasswordReset', { email: 'form@example.com' });
+    const [mail] = await server.admin.outbox();
+    const oobCode = new URL(mail.link).searchParams.get('oobCode')!;
+    const post = async (fields: Record<string, string>) => {
+      const res = await fetch(new URL('auth/action', server.url), {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields),
+      });
+      return { status: res.status, type: res.headers.get('content-type'), html: await res.text() };
+    };
+    const weak = await post({ oobCode, newPassword: '123' });
+    expect(weak).toMatchObject({ status: 400, type: expect.stringMatching(/^text\/html/) });
+    expect(weak.html).toContain('Password should be at least 6 characters');
+    expect(weak.html).toContain(`name="oobCode" value="${oobCode}"`);
+    const none = await post({ oobCode });
+    expect(none).toMatchObject({ status: 400, type: expect.stringMatching(/^text\/html/) });
+    expect(none.html).toContain('Link not valid');
+    expect(none.html).toContain('A password is required.');
+    expect((await post({ oobCode, newPassword: 'new-secret' })).status).toBe(200);
+    expect(
+      (await call(server.url, 'auth/signIn', { email: 'form@example.com', password: 'new-secret' })).status,
+    ).toBe(200);
+  });
+
   test('e-mails go to the outbox in the chosen language, with the link and never the password', async () => {
     await call(server.url, 'auth/sendPasswordReset', { email: 'owner@example.com', languageCode: 'tr' });
     const entries = await (await fetch(new URL('outbox.json', server.url))).json();
