@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type AuthLimits, AuthService, DEFAULT_AUTH_LIMITS, type Mail } from './auth';
 import { type Db, openDb } from './db';
 import { HashPool } from './hash_pool';
+import { LOOPBACK_KEY } from './rate_limit';
 import { tempDir } from './test_cloud';
 
 let dir: string;
@@ -152,6 +153,28 @@ describe('per-address limits of mails and sign-ups', () => {
     now += 60_000;
     expect(await once('10.0.0.1')).toBe('ok');
   });
+});
+
+test("verification mails: one account cannot use up its address's for the others, nor can reset mails asked for signed out", async () => {
+  const auth = service({
+    mailsPerAddress: { count: 5, windowMs: 60_000 },
+    verificationMailsPerAccount: { count: 2, windowMs: 120_000 },
+  });
+  const [a, b, c] = await Promise.all(
+    ['a', 'b', 'c'].map(async (n) => (await auth.signUp(`${n}@example.com`, 'secret-pass')).user.uid),
+  );
+  // Every local process speaks from loopback.
+  const verify = (uid: string) => outcome((async () => auth.sendVerification(uid, null, LOOPBACK_KEY))());
+  expect(tally(await Promise.all([a, a, a, a].map(verify)))).toEqual({ ok: 2, 'too-many-requests': 2 });
+  // The address's 5 in all: 2 of a, then 3 of the others.
+  expect(tally(await Promise.all([b, b, c, c].map(verify)))).toEqual({ ok: 3, 'too-many-requests': 1 });
+  expect(mails).toHaveLength(5);
+  expect(await outcome((async () => auth.sendPasswordReset('a@example.com', null, LOOPBACK_KEY))())).toBe(
+    'ok',
+  );
+  // A new window of the address: c's refusal by the address took nothing of its own 2.
+  now += 60_000;
+  expect(await Promise.all([c, a].map(verify))).toEqual(['ok', 'too-many-requests']);
 });
 
 describe('password hashes', () => {

@@ -51,7 +51,9 @@ export interface AuthLimits {
   signInFailuresPerAccount: Limit;
   signInFailuresPerAddress: Limit;
   signUpsPerAddress: Limit;
+  /** Verification mails of one address; reset mails of one address, counted apart. */
   mailsPerAddress: Limit;
+  verificationMailsPerAccount: Limit;
   /** The password hashes run and waiting at once. */
   hashing: HashLimits;
 }
@@ -61,6 +63,7 @@ export const DEFAULT_AUTH_LIMITS: AuthLimits = {
   signInFailuresPerAddress: { count: 100, windowMs: 10 * 60_000 },
   signUpsPerAddress: { count: 200, windowMs: 10 * 60_000 },
   mailsPerAddress: { count: 200, windowMs: 10 * 60_000 },
+  verificationMailsPerAccount: { count: 10, windowMs: 10 * 60_000 },
   hashing: DEFAULT_HASH_LIMITS,
 };
 
@@ -80,6 +83,8 @@ const WRONG_LOGIN = () =>
     'INVALID_LOGIN_CREDENTIALS',
     'The supplied auth credential is incorrect, malformed or has expired.',
   );
+
+const tooManyMails = () => tooManyRequests('Too many e-mails were asked for from this address.');
 
 const EMAIL_IN_USE = () =>
   authError('email-already-in-use', 'The email address is already in use by another account.');
@@ -129,7 +134,8 @@ export class AuthService {
   private readonly accountFailures: AttemptLimiter;
   private readonly addressFailures: AttemptLimiter;
   private readonly signUps: RateLimiter;
-  private readonly mails: RateLimiter;
+  private readonly verificationMails: { byAccount: RateLimiter; byAddress: RateLimiter };
+  private readonly resetMails: RateLimiter;
   private readonly hashes: HashPool;
 
   constructor(
@@ -142,7 +148,13 @@ export class AuthService {
     this.accountFailures = new AttemptLimiter(limits.signInFailuresPerAccount, this.now);
     this.addressFailures = new AttemptLimiter(limits.signInFailuresPerAddress, this.now);
     this.signUps = new RateLimiter(limits.signUpsPerAddress, this.now);
-    this.mails = new RateLimiter(limits.mailsPerAddress, this.now);
+    this.verificationMails = {
+      byAccount: new RateLimiter(limits.verificationMailsPerAccount, this.now),
+      byAddress: new RateLimiter(limits.mailsPerAddress, this.now),
+    };
+    // Reset mails are asked for signed out: however many they are, they take none of the
+    // verification mails of signed-in clients of the same address (on loopback, every local process).
+    this.resetMails = new RateLimiter(limits.mailsPerAddress, this.now);
     this.hashes = new HashPool(limits.hashing);
   }
 
@@ -334,25 +346,30 @@ export class AuthService {
     return account ? (JSON.parse(account.providers) as string[]) : [];
   }
 
-  /** Account e-mails are limited per client address. */
+  /**
+   * Verification mails are limited per account and per client address: the account's own limit
+   * first, so that an account past it takes nothing more of what its address has for the others.
+   */
   sendVerification(uid: string, language: string | null, address = ''): void {
     const account = this.account(uid);
     if (!account?.email) throw authError('user-not-found', 'The account has no e-mail address.', 404);
-    this.takeMail(address);
+    const { byAccount, byAddress } = this.verificationMails;
+    if (!byAccount.take(uid))
+      throw tooManyRequests('Too many e-mails were asked for this account; try again later.');
+    if (!byAddress.take(address)) {
+      byAccount.giveBack(uid);
+      throw tooManyMails();
+    }
     this.mail('verifyEmail', account, language);
   }
 
+  /** Reset mails are limited per client address. */
   sendPasswordReset(email: string, language: string | null, address = ''): void {
-    this.takeMail(address);
+    if (!this.resetMails.take(address)) throw tooManyMails();
     const account = this.accountByEmail(email);
     if (!account)
       throw authError('user-not-found', 'There is no user record corresponding to this identifier.', 404);
     this.mail('resetPassword', account, language);
-  }
-
-  private takeMail(address: string): void {
-    if (!this.mails.take(address))
-      throw tooManyRequests('Too many e-mails were asked for from this address.');
   }
 
   private mail(mode: EmailMode, account: AccountRow, language: string | null): void {

@@ -38,6 +38,12 @@ export class RateLimiter {
     return true;
   }
 
+  /** Gives back one event of `key` that was counted for work that did not run. */
+  giveBack(key: string): void {
+    const w = this.windows.get(key);
+    if (w && w.count > 0) w.count--;
+  }
+
   private sweep(now: number): void {
     for (const [key, w] of this.windows) {
       if (now - w.since >= this.limit.windowMs) this.windows.delete(key);
