@@ -17,7 +17,7 @@ import { controlLabel } from '@/velvo/control_labels';
 import { useLocalizations } from '@/velvo/internationalization';
 import { preloadElement } from '@/velvo/nav/lazy_page';
 import { usePageInfo, useRouter } from '@/velvo/nav/navigator';
-import { VelvoBackButton } from '@/velvo/velvo_back_button';
+import { VelvoBackTitleBar } from '@/velvo/velvo_back_button';
 import { VelvoIconButton } from '@/velvo/velvo_icon_button';
 import { useCreateModel, useMounted, usePageConvention } from '@/velvo/velvo_model';
 import { VelvoScaffold } from '@/velvo/velvo_scaffold';
@@ -104,11 +104,11 @@ export function PlayerLevelWidget(props: PlayerLevelWidgetProps) {
   };
 
   const topBar = (
-    <div className="player-level-top-bar">
-      <VelvoBackButton color={theme.primaryText} />
-      <h1 className="player-level-title vl-headlineSmall">{l10n.getText('cgnmdov1')}</h1>
-      <span className="player-level-top-bar-end" />
-    </div>
+    <VelvoBackTitleBar
+      className="player-level-top-bar"
+      color={theme.primaryText}
+      title={l10n.getText('cgnmdov1')}
+    />
   );
 
   return (

@@ -2,7 +2,7 @@ import '@/terms_services/terms_services.css';
 import { UnfocusNodeAnchor } from '@/platform/ui/tap_to_unfocus';
 import { TermsServicesModel } from '@/terms_services/terms_services_model';
 import { useLocalizations } from '@/velvo/internationalization';
-import { VelvoBackButton } from '@/velvo/velvo_back_button';
+import { VelvoBackTitleBar } from '@/velvo/velvo_back_button';
 import { useCreateModel, usePageConvention } from '@/velvo/velvo_model';
 import { VelvoScaffold } from '@/velvo/velvo_scaffold';
 import { VelvoTheme } from '@/velvo/velvo_theme';
@@ -40,11 +40,11 @@ export function TermsServicesWidget() {
   const theme = VelvoTheme.of();
 
   const topBar = (
-    <div className="terms-top-bar">
-      <VelvoBackButton color={theme.secondaryText} />
-      <h1 className="terms-top-bar-title vl-headlineSmall">{l10n.getText('mbth8bch')}</h1>
-      <span className="terms-top-bar-end" />
-    </div>
+    <VelvoBackTitleBar
+      className="terms-top-bar"
+      color={theme.secondaryText}
+      title={l10n.getText('mbth8bch')}
+    />
   );
 
   return (

@@ -35,3 +35,28 @@ export function VelvoBackButton(props: { color?: string; onPressed?: () => void 
     />
   );
 }
+
+/**
+ * A page's top bar of the back button and the page's title, centred on the bar. `className` gives
+ * the bar its background, `titleClassName` the title its colour.
+ */
+export function VelvoBackTitleBar(props: {
+  title: string;
+  color?: string;
+  className?: string;
+  titleClassName?: string;
+}) {
+  return (
+    <div className={['vl-back-title-bar', props.className].filter(Boolean).join(' ')}>
+      <VelvoBackButton color={props.color} />
+      <h1
+        className={['vl-back-title-bar-title vl-headlineSmall', props.titleClassName]
+          .filter(Boolean)
+          .join(' ')}
+      >
+        {props.title}
+      </h1>
+      <span className="vl-back-title-bar-end" />
+    </div>
+  );
+}

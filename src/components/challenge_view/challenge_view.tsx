@@ -1,5 +1,4 @@
 import '@/components/challenge_view/challenge.css';
-import chevronLeftIcon from '@material-symbols/svg-400/rounded/chevron_left.svg';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
 import type { KeyboardEvent, ReactNode } from 'react';
 import type { ScannedExercisesRecord } from '@/backend/schema/scanned_exercises_record';
@@ -12,6 +11,7 @@ import { controlLabel } from '@/velvo/control_labels';
 import { exercisesLeft } from '@/velvo/custom_functions';
 import { useLocalizations } from '@/velvo/internationalization';
 import { useRouter } from '@/velvo/nav/navigator';
+import { VelvoBackTitleBar } from '@/velvo/velvo_back_button';
 import { VelvoIconButton } from '@/velvo/velvo_icon_button';
 import { usePageConvention } from '@/velvo/velvo_model';
 import { VelvoScaffold } from '@/velvo/velvo_scaffold';
@@ -66,26 +66,12 @@ export function ChallengeView(
   };
 
   const topBar = (
-    <div className="challenge-top-bar vl-bg-primary">
-      <VelvoIconButton
-        label={controlLabel(l10n, 'back')}
-        buttonSize={60}
-        borderRadius={30}
-        icon={
-          <Icon
-            src={chevronLeftIcon}
-            size={30}
-            color={theme.primaryBtnText}
-            style={{ transform: 'scaleX(var(--vl-inline-flip, 1))' }}
-          />
-        }
-        onPressed={() => {
-          if (router.canPop) router.pop();
-        }}
-      />
-      <h1 className="challenge-title vl-headlineSmall vl-color-info">{t('title')}</h1>
-      <span className="challenge-top-bar-end" />
-    </div>
+    <VelvoBackTitleBar
+      className="vl-bg-primary"
+      titleClassName="vl-color-info"
+      color={theme.primaryBtnText}
+      title={t('title')}
+    />
   );
 
   const answerCard = (position: AnswerPosition) => {
