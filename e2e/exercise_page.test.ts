@@ -195,5 +195,19 @@ for (const lang of ['fr', 'ar'] as const) {
       expect(solution.length).toBeGreaterThan(40);
       expect(solution.every((f) => f.dir === 'ltr' && f.direction === 'ltr' && f.typeset)).toBe(true);
     });
+
+    test(`the chat's send arrow points the way ${lang} reads`, async ({ page }) => {
+      const student = await signedInStudent(page, `send-${lang}`);
+      await openExercise(page, await seedExercise(student, {}));
+      await page
+        .getByRole('button', { name: lang === 'ar' ? 'الدردشة مع الذكاء الاصطناعي' : "Discuter avec l'IA" })
+        .click();
+      const arrow = page
+        .getByRole('button', { name: lang === 'ar' ? 'إرسال' : 'Envoyer' })
+        .locator('[data-icon]');
+      // The first entry of the computed matrix is -1 when the arrow is flipped to point left.
+      const flipped = await arrow.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a < 0);
+      expect(flipped).toBe(lang === 'ar');
+    });
   });
 }
