@@ -1,4 +1,10 @@
-import { ApiCallResponse, ApiCallType, ApiManager, BodyType } from '@/backend/api_requests/api_manager';
+import {
+  ApiCallResponse,
+  ApiCallType,
+  ApiManager,
+  type ApiMap,
+  BodyType,
+} from '@/backend/api_requests/api_manager';
 import { currentIdToken } from '@/backend/api_requests/id_token';
 import { configText } from '@/platform/config';
 
@@ -16,6 +22,26 @@ export const QCM_TIMEOUT_MS = 90_000;
 
 /** A call whose host is not configured fails like an unreachable host, without sending anything. */
 const notConfigured = (): ApiCallResponse => new ApiCallResponse(undefined, -1);
+
+/** Sends `params` as form fields, in their order, to the function whose URL the setting holds. */
+async function postForm(
+  callName: string,
+  urlSetting: 'solvingApiUrl' | 'qcmApiUrl',
+  params: ApiMap,
+  timeoutMs: number,
+): Promise<ApiCallResponse> {
+  const url = configText(urlSetting);
+  if (!url) return notConfigured();
+  return ApiManager.instance.makeApiCall({
+    callName,
+    apiUrl: url,
+    callType: ApiCallType.POST,
+    headers: {},
+    params,
+    bodyType: BodyType.X_WWW_FORM_URL_ENCODED,
+    timeoutMs,
+  });
+}
 
 export class OcrApiCall {
   static async call({
@@ -74,14 +100,10 @@ export class QuenvoapiFirebaseCall {
     /** Oldest message first; none sends "[]". */
     conversation?: readonly unknown[] | null;
   } = {}): Promise<ApiCallResponse> {
-    const url = configText('solvingApiUrl');
-    if (!url) return notConfigured();
-    return ApiManager.instance.makeApiCall({
-      callName: 'quenvoapi firebase',
-      apiUrl: url,
-      callType: ApiCallType.POST,
-      headers: {},
-      params: {
+    return postForm(
+      'quenvoapi firebase',
+      'solvingApiUrl',
+      {
         prompt: conversationJson(conversation),
         exercise_lang: exerciseLang,
         exercise_subject: exerciseSubject,
@@ -89,9 +111,8 @@ export class QuenvoapiFirebaseCall {
         exercise,
         autre,
       },
-      bodyType: BodyType.X_WWW_FORM_URL_ENCODED,
-      timeoutMs: SOLVING_TIMEOUT_MS,
-    });
+      SOLVING_TIMEOUT_MS,
+    );
   }
 }
 
@@ -103,17 +124,7 @@ export class QcmApiCall {
     contentChapter?: string | null;
     lang?: string | null;
   } = {}): Promise<ApiCallResponse> {
-    const url = configText('qcmApiUrl');
-    if (!url) return notConfigured();
-    return ApiManager.instance.makeApiCall({
-      callName: 'qcm api',
-      apiUrl: url,
-      callType: ApiCallType.POST,
-      headers: {},
-      params: { content_chapter: contentChapter, lang },
-      bodyType: BodyType.X_WWW_FORM_URL_ENCODED,
-      timeoutMs: QCM_TIMEOUT_MS,
-    });
+    return postForm('qcm api', 'qcmApiUrl', { content_chapter: contentChapter, lang }, QCM_TIMEOUT_MS);
   }
 }
 

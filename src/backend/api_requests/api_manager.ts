@@ -2,33 +2,38 @@ import mime from 'mime';
 import { textOf } from '@/velvo/text_form';
 import { VLUploadedFile } from '@/velvo/uploaded_file';
 
-export class ApiCallType {
-  static readonly GET = new ApiCallType('GET');
-  static readonly POST = new ApiCallType('POST');
-  static readonly DELETE = new ApiCallType('DELETE');
-  static readonly PUT = new ApiCallType('PUT');
-  static readonly PATCH = new ApiCallType('PATCH');
-
-  private constructor(readonly name: string) {}
+/** A member of a fixed set of constants; its text form names the group, as "ApiCallType.GET". */
+class EnumMember<Group extends string> {
+  constructor(
+    readonly group: Group,
+    readonly name: string,
+  ) {}
 
   toString(): string {
-    return `ApiCallType.${this.name}`;
+    return `${this.group}.${this.name}`;
   }
 }
 
-export class BodyType {
-  static readonly NONE = new BodyType('NONE');
-  static readonly JSON = new BodyType('JSON');
-  static readonly TEXT = new BodyType('TEXT');
-  static readonly X_WWW_FORM_URL_ENCODED = new BodyType('X_WWW_FORM_URL_ENCODED');
-  static readonly MULTIPART = new BodyType('MULTIPART');
-
-  private constructor(readonly name: string) {}
-
-  toString(): string {
-    return `BodyType.${this.name}`;
-  }
+function enumeration<Group extends string, const Name extends string>(
+  group: Group,
+  names: readonly Name[],
+): Readonly<Record<Name, EnumMember<Group>>> {
+  return Object.freeze(
+    Object.fromEntries(names.map((name) => [name, new EnumMember(group, name)])),
+  ) as Record<Name, EnumMember<Group>>;
 }
+
+export const ApiCallType = enumeration('ApiCallType', ['GET', 'POST', 'DELETE', 'PUT', 'PATCH']);
+export type ApiCallType = EnumMember<'ApiCallType'>;
+
+export const BodyType = enumeration('BodyType', [
+  'NONE',
+  'JSON',
+  'TEXT',
+  'X_WWW_FORM_URL_ENCODED',
+  'MULTIPART',
+]);
+export type BodyType = EnumMember<'BodyType'>;
 
 export class ApiCallResponse {
   /**
