@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { closeServer, listenOnLoopback } from '@/testing/loopback_server';
 import { chooseEncoding, serveStatic } from './static_files';
 
 let server: Server;
@@ -25,11 +25,10 @@ beforeAll(async () => {
   writeFileSync(path.join(appDir, 'big.js'), script);
   writeFileSync(path.join(root, 'secret.txt'), 'secret');
   server = createServer((req, res) => serveStatic(appDir, req, res));
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = `http://127.0.0.1:${await listenOnLoopback(server)}`;
 });
 afterAll(async () => {
-  await new Promise((r) => server.close(r));
+  await closeServer(server);
   rmSync(root, { recursive: true, force: true });
 });
 

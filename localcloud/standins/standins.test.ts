@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   OcrApiCall,
@@ -9,6 +8,7 @@ import {
   setIdTokenProvider,
 } from '@/backend/api_requests/api_calls';
 import { setConfigForTests } from '@/platform/config';
+import { closeServer, listenOnLoopback } from '@/testing/loopback_server';
 import { getJsonField } from '@/velvo/json_field';
 import { QCM_MARKERS } from './qcm';
 import { LONG_SOLUTION_MARKER } from './samples';
@@ -33,8 +33,7 @@ beforeAll(async () => {
   server = createServer(async (req, res) => {
     if (!(await handleStandin(req, res, fakeCloud))) res.writeHead(404).end();
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = `http://127.0.0.1:${await listenOnLoopback(server)}`;
   setConfigForTests({
     ocrApiHost: base,
     solvingApiUrl: `${base}/apiquenvo2`,
@@ -44,7 +43,7 @@ beforeAll(async () => {
 
 afterAll(() => {
   setConfigForTests(null);
-  return new Promise<void>((resolve) => server.close(() => resolve()));
+  return closeServer(server);
 });
 
 afterEach(() => setIdTokenProvider(async () => null));

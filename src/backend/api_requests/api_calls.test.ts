@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   OCR_TIMEOUT_MS,
@@ -12,6 +11,7 @@ import {
   setIdTokenProvider,
 } from '@/backend/api_requests/api_calls';
 import { setConfigForTests } from '@/platform/config';
+import { closeServer, listenOnLoopback } from '@/testing/loopback_server';
 
 interface Received {
   method: string;
@@ -44,17 +44,10 @@ beforeAll(async () => {
       res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end('{"output":"ok"}');
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = `http://127.0.0.1:${await listenOnLoopback(server)}`;
 });
 
-afterAll(
-  () =>
-    new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    }),
-);
+afterAll(() => closeServer(server));
 
 beforeEach(() => {
   received = [];

@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { createServer as createTcpServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -13,6 +12,7 @@ import {
   withQuery,
   withScheme,
 } from '@/backend/api_requests/api_manager';
+import { closeServer, listenOnLoopback } from '@/testing/loopback_server';
 import { VLUploadedFile } from '@/velvo/uploaded_file';
 
 interface Received {
@@ -78,17 +78,10 @@ beforeAll(async () => {
     res.writeHead(reply.status, reply.type ? { 'content-type': reply.type } : {});
     res.end(reply.body);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = `http://127.0.0.1:${await listenOnLoopback(server)}`;
 });
 
-afterAll(
-  () =>
-    new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    }),
-);
+afterAll(() => closeServer(server));
 beforeEach(() => {
   received = [];
 });
@@ -131,8 +124,7 @@ describe('scheme', () => {
         socket.destroy();
       });
     });
-    await new Promise<void>((resolve) => tcp.listen(0, '127.0.0.1', resolve));
-    const port = (tcp.address() as AddressInfo).port;
+    const port = await listenOnLoopback(tcp);
     try {
       const response = await call({
         callName: 't',
@@ -142,7 +134,7 @@ describe('scheme', () => {
       expect(response.httpStatus).toBe(-1);
       expect(firstBytes[0][0]).toBe(0x16); // a TLS handshake record
     } finally {
-      await new Promise<void>((resolve) => tcp.close(() => resolve()));
+      await closeServer(tcp);
     }
 
     const plain = await call({
@@ -358,9 +350,8 @@ describe('time-out', () => {
 describe('failures', () => {
   it('gives -1 for a host that does not answer', async () => {
     const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const port = await listenOnLoopback(closed);
+    await closeServer(closed);
 
     const response = await call({
       callName: 't',
