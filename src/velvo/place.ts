@@ -1,27 +1,21 @@
 import { LatLng } from '@/velvo/lat_lng';
 
-export interface VLPlaceFields {
-  latLng: LatLng;
-  name: string;
-  address: string;
-  city: string;
-  state: string;
-  country: string;
-  zipCode: string;
-}
+const textFields = ['name', 'address', 'city', 'state', 'country', 'zipCode'] as const;
+
+/** The six texts of a place, in their order. */
+type PlaceTexts = Record<(typeof textFields)[number], string>;
+
+export type VLPlaceFields = PlaceTexts & { latLng: LatLng };
 
 /** The JSON form of a place: the position in its `LatLng` text form, then the six texts. */
-export interface VLPlaceJson {
-  latLng: string;
-  name: string;
-  address: string;
-  city: string;
-  state: string;
-  country: string;
-  zipCode: string;
-}
+export type VLPlaceJson = { latLng: string } & PlaceTexts;
 
-const textFields = ['name', 'address', 'city', 'state', 'country', 'zipCode'] as const;
+/** The six texts of `from`, in their order. */
+function textsOf(from: PlaceTexts): PlaceTexts {
+  const texts = {} as PlaceTexts;
+  for (const key of textFields) texts[key] = from[key];
+  return texts;
+}
 
 /** A place: a position with its name and address. */
 export class VLPlace {
@@ -35,24 +29,18 @@ export class VLPlace {
 
   constructor(fields: VLPlaceFields) {
     this.latLng = fields.latLng;
-    this.name = fields.name;
-    this.address = fields.address;
-    this.city = fields.city;
-    this.state = fields.state;
-    this.country = fields.country;
-    this.zipCode = fields.zipCode;
-  }
-
-  toJson(): VLPlaceJson {
-    return {
-      latLng: this.latLng.serialize(),
+    ({
       name: this.name,
       address: this.address,
       city: this.city,
       state: this.state,
       country: this.country,
       zipCode: this.zipCode,
-    };
+    } = fields);
+  }
+
+  toJson(): VLPlaceJson {
+    return { latLng: this.latLng.serialize(), ...textsOf(this) };
   }
 
   /**
@@ -72,7 +60,7 @@ export class VLPlace {
       if (!read) throw new TypeError(`"latLng" is not a position: ${text}`);
       latLng = read;
     }
-    const texts = {} as Record<(typeof textFields)[number], string>;
+    const texts = {} as PlaceTexts;
     for (const key of textFields) {
       const v = Object.hasOwn(data, key) ? data[key] : null;
       if (v !== null && v !== undefined && typeof v !== 'string')
