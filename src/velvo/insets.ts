@@ -14,17 +14,6 @@ export function paddingOf(insets: Insets | undefined): CSSProperties {
   };
 }
 
-export function marginOf(insets: Insets | undefined): CSSProperties {
-  if (insets === undefined) return {};
-  if (typeof insets === 'number') return { margin: insets };
-  return {
-    marginInlineStart: insets.start ?? 0,
-    marginTop: insets.top ?? 0,
-    marginInlineEnd: insets.end ?? 0,
-    marginBottom: insets.bottom ?? 0,
-  };
-}
-
 export function elevationShadow(elevation: number | undefined): string | undefined {
   if (!elevation) return undefined;
   return `0 ${elevation / 2}px ${elevation * 1.5}px rgba(0, 0, 0, 0.22)`;
