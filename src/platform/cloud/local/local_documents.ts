@@ -41,18 +41,28 @@ export function localDocuments(http: LocalHttp, session: LocalSession, socket: L
     });
   }
 
+  // A request with the account's token; any failure, the encoding of its body included, is the
+  // database's.
+  async function post(route: string, body: () => unknown): Promise<unknown> {
+    try {
+      const wire = body();
+      return await session.withToken((t) => http.post(route, wire, t));
+    } catch (e) {
+      return dataFailure(e);
+    }
+  }
+  const write = (route: string) => async (ref: DocumentReference, data: CloudMap) => {
+    await post(route, () => ({ path: ref.path, data: encodeMap(data) }));
+  };
+
   return {
     async getDoc(ref): Promise<DocumentSnapshot> {
-      const res = (await session
-        .withToken((t) => http.post(ROUTES.getDoc, { path: ref.path }, t))
-        .catch(dataFailure)) as { doc: WireDoc };
+      const res = (await post(ROUTES.getDoc, () => ({ path: ref.path }))) as { doc: WireDoc };
       return snapshotOf(res.doc);
     },
     watchDoc: (ref) => live({ doc: ref.path }, (doc: WireDoc) => snapshotOf(doc)),
     async getDocs(query): Promise<QuerySnapshot> {
-      const res = (await session
-        .withToken((t) => http.post(ROUTES.query, { query: wireQuery(query) }, t))
-        .catch(dataFailure)) as { docs: WireDoc[] };
+      const res = (await post(ROUTES.query, () => ({ query: wireQuery(query) }))) as { docs: WireDoc[] };
       return { docs: res.docs.map(snapshotOf) };
     },
     watchQuery: (query) =>
@@ -60,29 +70,12 @@ export function localDocuments(http: LocalHttp, session: LocalSession, socket: L
         { query: wireQuery(query) },
         (docs: WireDoc[]) => ({ docs: docs.map(snapshotOf) }) as QuerySnapshot,
       ),
-    async setDoc(ref, data: CloudMap): Promise<void> {
-      try {
-        const wire = encodeMap(data);
-        await session.withToken((t) => http.post(ROUTES.setDoc, { path: ref.path, data: wire }, t));
-      } catch (e) {
-        dataFailure(e);
-      }
-    },
-    async updateDoc(ref, data: CloudMap): Promise<void> {
-      try {
-        const wire = encodeMap(data);
-        await session.withToken((t) => http.post(ROUTES.updateDoc, { path: ref.path, data: wire }, t));
-      } catch (e) {
-        dataFailure(e);
-      }
-    },
+    setDoc: write(ROUTES.setDoc),
+    updateDoc: write(ROUTES.updateDoc),
     async writeBatch(writes): Promise<void> {
-      try {
-        const wire = writes.map((w) => ({ op: w.op, path: w.ref.path, data: encodeMap(w.data) }));
-        await session.withToken((t) => http.post(ROUTES.batch, { writes: wire }, t));
-      } catch (e) {
-        dataFailure(e);
-      }
+      await post(ROUTES.batch, () => ({
+        writes: writes.map((w) => ({ op: w.op, path: w.ref.path, data: encodeMap(w.data) })),
+      }));
     },
   };
 }
