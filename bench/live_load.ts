@@ -7,6 +7,7 @@ import WebSocket from 'ws';
 import { startTestCloud } from '../localcloud/test_cloud';
 import type { LoadJob } from './load_client';
 import { type ClientSpec, connectClient, type LoadKind, writeLoop } from './load_clients';
+import { quantile } from './median';
 
 // The local cloud under load, from raw HTTP + WebSocket clients (bench/load_clients.ts), the same
 // for the local cloud and the bare loop beside it:
@@ -52,9 +53,6 @@ interface LoadFigures {
   p99: number;
   max: number;
 }
-
-const quantile = (sorted: number[], q: number) =>
-  sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
 
 /** The clients of a load: on the local cloud each is an account of its own with its document. */
 async function loadClients(kind: LoadKind, url: string, count: number, tag = 'load'): Promise<ClientSpec[]> {

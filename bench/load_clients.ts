@@ -18,15 +18,31 @@ export interface LoadClient {
   close(): void;
 }
 
-function post(agent: Agent, base: URL, pathname: string, body: string, token: string | null): Promise<void> {
-  return new Promise((resolve, reject) => {
+export interface Reply {
+  status: number;
+  text: string;
+}
+
+/**
+ * A JSON body posted to `route` of the server at `base`, with the account's token when one is given.
+ * A failed request (a reset connection) is an answer of its own, of status 0: a flood counts them.
+ */
+export function postJson(
+  agent: Agent,
+  base: string,
+  route: string,
+  body: string,
+  token?: string | null,
+): Promise<Reply> {
+  const url = new URL(route, base);
+  return new Promise((resolve) => {
     const req = request(
       {
         agent,
-        host: base.hostname,
-        port: base.port,
+        host: url.hostname,
+        port: url.port,
         method: 'POST',
-        path: pathname,
+        path: url.pathname,
         headers: {
           'content-type': 'application/json',
           'content-length': Buffer.byteLength(body),
@@ -36,16 +52,10 @@ function post(agent: Agent, base: URL, pathname: string, body: string, token: st
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          res.statusCode === 200
-            ? resolve()
-            : reject(
-                new Error(`${pathname}: ${res.statusCode} ${Buffer.concat(chunks).toString().slice(0, 200)}`),
-              ),
-        );
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }));
       },
     );
-    req.on('error', reject);
+    req.on('error', (error) => resolve({ status: 0, text: String(error) }));
     req.end(body);
   });
 }
@@ -75,15 +85,12 @@ export async function connectClient(
     latest = msg.doc.data?.n?.num ?? Number.NaN;
     if (waiting && latest === waiting.n) waiting.resolve();
   });
-  const base = new URL(url);
-  const write = (n: number) =>
-    post(
-      agent,
-      base,
-      kind === 'cloud' ? '/db/update' : '/',
-      JSON.stringify({ path: spec.docPath, data: { n: { num: n } } }),
-      spec.token,
-    );
+  const write = async (n: number) => {
+    const route = kind === 'cloud' ? '/db/update' : '/';
+    const body = JSON.stringify({ path: spec.docPath, data: { n: { num: n } } });
+    const reply = await postJson(agent, url, route, body, spec.token);
+    if (reply.status !== 200) throw new Error(`${route}: ${reply.status} ${reply.text.slice(0, 200)}`);
+  };
   if (kind === 'cloud') {
     ws.send(JSON.stringify({ type: 'auth', idToken: spec.token }));
     ws.send(JSON.stringify({ type: 'listen', id: 1, doc: spec.docPath }));
