@@ -1,10 +1,12 @@
 import { spawn } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { startTestCloud } from '../localcloud/test_cloud';
+import { postJson } from './load_clients';
+import { quantile } from './median';
 import type { VictimJob, VictimTimes } from './victim_client';
 
 // One hostile account against the local cloud (a child process), while a victim client in a
@@ -15,8 +17,8 @@ import type { VictimJob, VictimTimes } from './victim_client';
 //   every acknowledged write is read back afterwards;
 // - large reads: 20 parallel reads of one 1 MB document (a list of 70,000 numbers), kept up
 //   for 5 s;
-// - refused listens: a signed-out socket sending 10 listens (each a query of its own) over the
-//   80 exercises of 1 MB of one account.
+// - refused listens: for 5 s, a signed-out socket sends 10 listens (each a query of its own) over
+//   the 80 exercises of 1 MB of one account, and 10 more whenever those are answered.
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const MB = 1_000_000;
@@ -34,9 +36,6 @@ interface AttackFigures {
   peakRssMiB: number;
 }
 
-const quantile = (sorted: number[], q: number) =>
-  sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
-
 function status(pid: number, field: 'VmRSS' | 'VmHWM'): number {
   const text = readFileSync(`/proc/${pid}/status`, 'utf8');
   return Number(new RegExp(`${field}:\\s+(\\d+) kB`).exec(text)![1]) / 1024;
@@ -45,41 +44,8 @@ function status(pid: number, field: 'VmRSS' | 'VmHWM'): number {
 /** Sets the peak RSS of the process back to its RSS now. */
 const resetPeak = (pid: number) => writeFileSync(`/proc/${pid}/clear_refs`, '5');
 
-interface Reply {
-  status: number;
-  text: string;
-}
-
-function post(agent: Agent, base: string, route: string, body: string, token?: string): Promise<Reply> {
-  const url = new URL(route, base);
-  return new Promise((resolve) => {
-    const req = request(
-      {
-        agent,
-        host: url.hostname,
-        port: url.port,
-        method: 'POST',
-        path: url.pathname,
-        headers: {
-          'content-type': 'application/json',
-          'content-length': Buffer.byteLength(body),
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }));
-      },
-    );
-    // A reset connection is an answer of its own: the flood counts them.
-    req.on('error', (error) => resolve({ status: 0, text: String(error) }));
-    req.end(body);
-  });
-}
-
 async function signUp(agent: Agent, base: string, email: string): Promise<{ uid: string; idToken: string }> {
-  const res = await post(agent, base, 'auth/signUp', JSON.stringify({ email, password: 'bench-pass' }));
+  const res = await postJson(agent, base, 'auth/signUp', JSON.stringify({ email, password: 'bench-pass' }));
   if (res.status !== 200) throw new Error(`sign-up: ${res.status} ${res.text.slice(0, 200)}`);
   const body = JSON.parse(res.text);
   return { uid: body.user.uid, idToken: body.idToken };
@@ -142,7 +108,7 @@ async function underAttack(
   try {
     const victim = await signUp(agent, server.url, 'victim@example.com');
     const docPath = `users/${victim.uid}`;
-    const set = await post(
+    const set = await postJson(
       agent,
       server.url,
       'db/set',
@@ -196,7 +162,7 @@ function writeFlood(): Promise<AttackFigures> {
         );
         const began = performance.now();
         const replies = await Promise.all(
-          bodies.map((body) => post(agent, server.url, 'db/set', body, attacker.idToken)),
+          bodies.map((body) => postJson(agent, server.url, 'db/set', body, attacker.idToken)),
         );
         const counts = new Map<string, number>();
         for (const [i, r] of replies.entries()) {
@@ -216,7 +182,7 @@ function writeFlood(): Promise<AttackFigures> {
       console.log(`    RSS 15 s after the flood: ${await rssLater(server.pid, 15_000)} MiB`);
       let lost = 0;
       for (const [i, round] of acknowledged) {
-        const res = await post(
+        const res = await postJson(
           agent,
           server.url,
           'db/get',
@@ -251,7 +217,7 @@ function largeReads(): Promise<AttackFigures> {
     `${READERS} parallel reads of one 1 MB document for ${READ_SECONDS} s`,
     async (server, agent, attacker) => {
       const body = JSON.stringify({ path: big, data: listExercise(attacker.uid) });
-      const res = await post(agent, server.url, 'db/set', body, attacker.idToken);
+      const res = await postJson(agent, server.url, 'db/set', body, attacker.idToken);
       if (res.status !== 200) throw new Error(`the large document: ${res.status}`);
     },
     async (server, agent, attacker) => {
@@ -260,7 +226,7 @@ function largeReads(): Promise<AttackFigures> {
       await Promise.all(
         Array.from({ length: READERS }, async () => {
           while (performance.now() < until) {
-            const res = await post(
+            const res = await postJson(
               agent,
               server.url,
               'db/get',
@@ -279,43 +245,46 @@ function largeReads(): Promise<AttackFigures> {
 
 const EXERCISES = 80;
 const LISTENS = 10;
-const LISTEN_WINDOW_MS = 2000;
+const LISTENING_MS = 5000;
 
 function refusedListens(): Promise<AttackFigures> {
   return underAttack(
-    `a signed-out socket's ${LISTENS} listens over ${EXERCISES} exercises of 1 MB`,
+    `a signed-out socket's listens over ${EXERCISES} exercises of 1 MB, ${LISTENS} more on every ${LISTENS} answers`,
     async (server, agent, attacker) => {
       for (let i = 0; i < EXERCISES; i++) {
         const body = JSON.stringify({ path: `scannedExercises/e${i}`, data: exercise(attacker.uid, 1, MB) });
-        const res = await post(agent, server.url, 'db/set', body, attacker.idToken);
+        const res = await postJson(agent, server.url, 'db/set', body, attacker.idToken);
         if (res.status !== 200) throw new Error(`exercise ${i}: ${res.status}`);
       }
     },
     async (server) => {
-      const began = performance.now();
       const ws = new WebSocket(`${server.url.replace(/^http/, 'ws')}ws`);
       await new Promise((r, j) => ws.once('open', r).once('error', j));
+      let nextId = 1;
       let answered = 0;
-      const done = new Promise<void>((resolve) => {
-        ws.on('message', (raw) => {
-          if (JSON.parse(raw.toString()).id > 0 && ++answered === LISTENS) resolve();
-        });
-        ws.on('close', () => resolve());
+      let refused = 0;
+      // Each listen is a query of its own (its limit is its id), so that none shares another's work.
+      const ask = () => {
+        for (let i = 0; i < LISTENS; i++) {
+          const id = nextId++;
+          const query = {
+            collection: 'scannedExercises',
+            order: { field: 'round', direction: 'asc' },
+            limit: id,
+          };
+          ws.send(JSON.stringify({ type: 'listen', id, query }));
+        }
+      };
+      ws.on('message', (raw) => {
+        const message = JSON.parse(raw.toString());
+        if (!(message.id > 0)) return;
+        if (message.code === 'permission-denied') refused++;
+        if (++answered % LISTENS === 0) ask();
       });
-      for (let id = 1; id <= LISTENS; id++) {
-        const query = {
-          collection: 'scannedExercises',
-          order: { field: 'round', direction: 'asc' },
-          limit: id,
-        };
-        ws.send(JSON.stringify({ type: 'listen', id, query }));
-      }
-      await done;
-      const took = performance.now() - began;
-      console.log(`    ${answered} of ${LISTENS} listens answered in ${took.toFixed(0)} ms`);
-      ws.close();
-      // The victim is timed for at least the window, however quickly the listens are answered.
-      if (took < LISTEN_WINDOW_MS) await new Promise((r) => setTimeout(r, LISTEN_WINDOW_MS - took));
+      ask();
+      await new Promise((r) => setTimeout(r, LISTENING_MS));
+      ws.terminate();
+      console.log(`    ${nextId - 1} listens sent, ${answered} answered, ${refused} refused`);
     },
   );
 }

@@ -14,7 +14,6 @@ import { liveLoadMeasures } from './live_load';
 import { liveQueryMeasure } from './live_query';
 import { logInMeasure } from './log_in';
 import { phoneLoadMeasures } from './phone_load';
-import { refusedQueryMeasure } from './refused_query';
 import { scanRoadMeasures } from './scan_road';
 import { solutionPaintMeasure } from './solution_paint';
 import { startupMeasures } from './startup';
@@ -66,7 +65,6 @@ const measures: Measure[] = [
   liveQueryMeasure,
   ...liveLoadMeasures,
   ...hostileLoadMeasures,
-  refusedQueryMeasure,
   ...startupMeasures,
   ...phoneLoadMeasures,
   logInMeasure,
