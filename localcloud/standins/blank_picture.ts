@@ -73,7 +73,8 @@ function uniformRows(raw: Buffer, width: number, height: number, bpp: number): b
   return true;
 }
 
-function paeth(a: number, b: number, c: number): number {
+/** PNG's Paeth predictor of a byte from its left (a), upper (b) and upper-left (c) neighbours. */
+export function paeth(a: number, b: number, c: number): number {
   const p = a + b - c;
   const pa = Math.abs(p - a);
   const pb = Math.abs(p - b);

@@ -1,4 +1,5 @@
 import { deflateSync } from 'node:zlib';
+import { paeth } from '../../localcloud/standins/blank_picture';
 
 // A tiny anti-aliased rasteriser for flat artwork, with PNG and GIF writers.
 // Shapes are tests "is this point inside"; each pixel takes 4 × 4 samples per shape.
@@ -202,14 +203,6 @@ function chunk(type: string, body: Uint8Array): Buffer {
   const crc = Buffer.alloc(4);
   crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), body])), 0);
   return Buffer.concat([head, body, crc]);
-}
-
-function paeth(a: number, b: number, c: number): number {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 }
 
 export function encodePng(canvas: Canvas): Buffer {
