@@ -10,6 +10,7 @@ import { ApiError, clientGone, diskFull, invalid, notFound } from './errors';
 import { bearer, sendError } from './http';
 import { InFlight, type InFlightLimits } from './in_flight';
 import { LiveHub, type LiveLimits } from './live';
+import { newcomersFirst } from './newcomers';
 import { Outbox } from './outbox';
 import { PushTokens } from './push_tokens';
 import { type Clock, type Limit, RateLimiter } from './rate_limit';
@@ -146,7 +147,10 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     connectionsPerAddress: limits.connectionsPerAddress,
     connectionsPerAccount: limits.connectionsPerAccount,
   });
-  server.on('connection', (socket) => connections.accept(socket));
+  server.on('connection', (socket) => {
+    newcomersFirst.accepted();
+    connections.accept(socket);
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 8080, host, () => resolve());

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { expect, test } from 'vitest';
+import { newcomersFirst } from './newcomers';
 import { Turns } from './turns';
 
 /** A promise with its resolve at hand. */
@@ -60,4 +61,16 @@ test('a failing job rejects its own call only; the next one runs', async () => {
   const next = turns.run('a', () => 'answered');
   await expect(failed).rejects.toThrow('refused');
   await expect(next).resolves.toBe('answered');
+});
+
+test('a job waits for a turn that takes no connection: one that took one may have more queued', async () => {
+  const turns = new Turns();
+  const ran: string[] = [];
+  const done = turns.run('a', () => ran.push('a1'));
+  // A connection taken in this turn, as the server's connection handler notes it.
+  newcomersFirst.accepted();
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(ran).toEqual([]);
+  await done;
+  expect(ran).toEqual(['a1']);
 });

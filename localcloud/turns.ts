@@ -1,3 +1,5 @@
+import { newcomersFirst } from './newcomers';
+
 // Costly jobs (large reads) taken in turns by key (an account): one job at a time in all, each in
 // a task of its own, so that requests of others are answered between any two; the keys with work
 // waiting take turns; a key's next job waits until its last one is done (its reply written out),
@@ -30,8 +32,8 @@ export class Turns {
   private schedule(): void {
     if (this.scheduled) return;
     this.scheduled = true;
-    // After the I/O already waiting: others' requests come first.
-    setImmediate(() => {
+    // After the I/O and connections already waiting: others' requests come first.
+    newcomersFirst.later(() => {
       this.scheduled = false;
       this.next();
     });

@@ -2,6 +2,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { ApiError } from './errors';
+import { newcomersFirst } from './newcomers';
 
 // The thread that decodes, checks and encodes large writes (documents.ts), one step at a time. The
 // steps waiting are sent in turns by caller, so that many large writes of one account do not keep
@@ -142,9 +143,9 @@ export class WriteWorker {
       this.busy = false;
       this.sendNext();
       // The thread's replies can come faster than the work they start here (reading and storing
-      // the documents): each goes on after the requests already waiting, never in one stretch
-      // with the next reply.
-      if (waiter) setImmediate(() => waiter.resolve(reply));
+      // the documents): each goes on after the requests and connections already waiting, never in
+      // one stretch with the next reply.
+      if (waiter) newcomersFirst.later(() => waiter.resolve(reply));
     });
     worker.on('error', (error) => this.worker === worker && this.stopped(error));
     worker.on(
