@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { Agent } from 'node:http';
 import path from 'node:path';
@@ -7,6 +7,7 @@ import WebSocket from 'ws';
 import { startTestCloud } from '../localcloud/test_cloud';
 import { postJson } from './load_clients';
 import { quantile } from './median';
+import type { HolderTimes } from './socket_holder';
 import type { VictimJob, VictimTimes } from './victim_client';
 
 // One hostile account against the local cloud (a child process), while a victim client in a
@@ -18,7 +19,9 @@ import type { VictimJob, VictimTimes } from './victim_client';
 // - large reads: 20 parallel reads of one 1 MB document (a list of 70,000 numbers), kept up
 //   for 5 s;
 // - refused listens: for 5 s, a signed-out socket sends 10 listens (each a query of its own) over
-//   the 80 exercises of 1 MB of one account, and 10 more whenever those are answered.
+//   the 80 exercises of 1 MB of one account, and 10 more whenever those are answered;
+// - held sockets: three processes (bench/socket_holder.ts) holding 20,100 signed-out live sockets
+//   for 10 s, each opening another as soon as one closes.
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const MB = 1_000_000;
@@ -58,11 +61,8 @@ const exercise = (uid: string, round: number, bytes: number) => ({
   text: { str: `${round} `.padEnd(bytes, 'x') },
 });
 
-async function startVictim(job: VictimJob) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/victim_client.ts', JSON.stringify(job)], {
-    cwd: root,
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
+/** The lines a child writes, each as a promise by its index. */
+function lineReader(child: ChildProcess): (i: number) => Promise<string> {
   let out = '';
   const lines: string[] = [];
   let wake = () => {};
@@ -73,23 +73,38 @@ async function startVictim(job: VictimJob) {
     lines.push(...parts);
     wake();
   });
-  const line = (i: number) =>
+  return (i: number) =>
     new Promise<string>((resolve, reject) => {
-      child.once('exit', (code) => lines.length <= i && reject(new Error(`victim exited with ${code}`)));
+      child.once(
+        'exit',
+        (code) => lines.length <= i && reject(new Error(`a bench child exited with ${code}`)),
+      );
       const check = () => {
         if (lines.length > i) resolve(lines[i]);
         else wake = check;
       };
       check();
     });
+}
+
+/** A bench child process of `script`: started once it writes its first line, stopped by a line. */
+async function startChild<T>(script: string, args: string[]): Promise<{ stop: () => Promise<T> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
+    cwd: root,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const line = lineReader(child);
   await line(0);
   return {
-    stop: async (): Promise<VictimTimes> => {
+    stop: async (): Promise<T> => {
       child.stdin!.end('stop\n');
       return JSON.parse(await line(1));
     },
   };
 }
+
+const startVictim = (job: VictimJob) =>
+  startChild<VictimTimes>('bench/victim_client.ts', [JSON.stringify(job)]);
 
 type Attack = (server: Server, agent: Agent, attacker: { uid: string; idToken: string }) => Promise<void>;
 
@@ -128,6 +143,10 @@ async function underAttack(
     const peakRssMiB = status(server.pid, 'VmHWM');
     const reads = [...times.reads, ...times.open].sort((a, b) => a - b);
     const fresh = [...times.fresh].sort((a, b) => a - b);
+    // Of the slowest fresh connection, the part before its handshake was done: a late handshake
+    // is a packet the kernel dropped and the client sent again, a late answer the server's own.
+    const slowest = times.fresh.indexOf(fresh.at(-1)!);
+    const handshake = slowest >= 0 ? times.freshConnect[slowest] : Number.NaN;
     const figures: AttackFigures = {
       p50: quantile(reads, 0.5),
       p99: quantile(reads, 0.99),
@@ -136,7 +155,7 @@ async function underAttack(
       peakRssMiB,
     };
     console.log(
-      `  ${label}: ${seconds.toFixed(1)} s; victim ${times.reads.length} reads${times.readsFailed ? ` (${times.readsFailed} failed)` : ''}${times.open.length ? ' (1 unanswered at the end)' : ''}, p50 ${figures.p50.toFixed(1)} ms, p99 ${figures.p99.toFixed(1)} ms, worst ${figures.worst.toFixed(0)} ms; ${fresh.length} fresh connections, slowest ${figures.freshWorst.toFixed(0)} ms, ${times.freshFailed} refused; server RSS ${rssBefore.toFixed(0)} MiB before, peak ${peakRssMiB.toFixed(0)} MiB, ${status(server.pid, 'VmRSS').toFixed(0)} MiB after`,
+      `  ${label}: ${seconds.toFixed(1)} s; victim ${times.reads.length} reads${times.readsFailed ? ` (${times.readsFailed} failed)` : ''}${times.open.length ? ' (1 unanswered at the end)' : ''}, p50 ${figures.p50.toFixed(1)} ms, p99 ${figures.p99.toFixed(1)} ms, worst ${figures.worst.toFixed(0)} ms; ${fresh.length} fresh connections, slowest ${figures.freshWorst.toFixed(0)} ms (handshake ${handshake.toFixed(0)} ms), ${times.freshFailed} refused; server RSS ${rssBefore.toFixed(0)} MiB before, peak ${peakRssMiB.toFixed(0)} MiB, ${status(server.pid, 'VmRSS').toFixed(0)} MiB after`,
     );
     await after?.(server, agent, attacker);
     return figures;
@@ -289,10 +308,36 @@ function refusedListens(): Promise<AttackFigures> {
   );
 }
 
+const HOLDERS = 3;
+const HELD_PER_HOLDER = 6700;
+const HOLD_SECONDS = 10;
+
+function heldSockets(): Promise<AttackFigures> {
+  return underAttack(
+    `${HOLDERS} processes holding ${HOLDERS * HELD_PER_HOLDER} signed-out live sockets for ${HOLD_SECONDS} s`,
+    async () => {},
+    async (server) => {
+      const url = `${server.url.replace(/^http/, 'ws')}ws`;
+      const holders = await Promise.all(
+        Array.from({ length: HOLDERS }, () =>
+          startChild<HolderTimes>('bench/socket_holder.ts', [url, String(HELD_PER_HOLDER)]),
+        ),
+      );
+      await new Promise((r) => setTimeout(r, HOLD_SECONDS * 1000));
+      const seen = await Promise.all(holders.map((h) => h.stop()));
+      const total = (f: (t: HolderTimes) => number) => seen.reduce((n, t) => n + f(t), 0);
+      console.log(
+        `    ${total((t) => t.opened)} sockets opened, ${total((t) => t.failed)} attempts failed; at most ${seen.map((t) => t.peakOpen).join(' + ')} open at once`,
+      );
+    },
+  );
+}
+
 const attacks: Record<string, () => Promise<AttackFigures>> = {
   "one account's write flood": writeFlood,
   [`${READERS} parallel 1 MB reads`]: largeReads,
   'refused query listens': refusedListens,
+  'held signed-out sockets': heldSockets,
 };
 
 const runs = new Map<string, Promise<AttackFigures>>();

@@ -21,13 +21,21 @@ export interface VictimTimes {
   /** Fresh connections answered, and those refused or reset. */
   fresh: number[];
   freshFailed: number;
+  /** For each fresh connection answered, the time until its handshake was done (ms). */
+  freshConnect: number[];
 }
 
 const job = JSON.parse(process.argv[2]) as VictimJob;
 const base = new URL(job.url);
 const kept = new Agent({ keepAlive: true, maxSockets: 1 });
 
-function timed(agent: Agent | false, method: string, path: string, body: string | null): Promise<number> {
+function timed(
+  agent: Agent | false,
+  method: string,
+  path: string,
+  body: string | null,
+  connected?: (ms: number) => void,
+): Promise<number> {
   const began = performance.now();
   return new Promise((resolve, reject) => {
     const req = request(
@@ -55,6 +63,7 @@ function timed(agent: Agent | false, method: string, path: string, body: string 
       },
     );
     req.on('error', reject);
+    if (connected) req.once('socket', (s) => s.once('connect', () => connected(performance.now() - began)));
     req.end(body ?? undefined);
   });
 }
@@ -65,7 +74,14 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 await read();
 process.stdout.write('ready\n');
 let running = true;
-const times: VictimTimes = { reads: [], readsFailed: 0, open: [], fresh: [], freshFailed: 0 };
+const times: VictimTimes = {
+  reads: [],
+  readsFailed: 0,
+  open: [],
+  fresh: [],
+  freshFailed: 0,
+  freshConnect: [],
+};
 let readStarted = 0;
 const reads = (async () => {
   while (running) {
@@ -84,8 +100,14 @@ const reads = (async () => {
 const fresh = (async () => {
   while (running) {
     const began = performance.now();
-    await timed(false, 'GET', '/config.json', null).then(
-      (ms) => times.fresh.push(ms),
+    let handshake = Number.NaN;
+    await timed(false, 'GET', '/config.json', null, (ms) => {
+      handshake = ms;
+    }).then(
+      (ms) => {
+        times.fresh.push(ms);
+        times.freshConnect.push(handshake);
+      },
       () => times.freshFailed++,
     );
     await pause(Math.max(0, 250 - (performance.now() - began)));
