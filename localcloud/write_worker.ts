@@ -140,12 +140,19 @@ export class WriteWorker {
     worker.on('message', (reply: ThreadReply) => {
       const waiter = this.waiting.get(reply.id);
       this.waiting.delete(reply.id);
-      this.busy = false;
-      this.sendNext();
-      // The thread's replies can come faster than the work they start here (reading and storing
-      // the documents): each goes on after the requests and connections already waiting, never in
-      // one stretch with the next reply.
-      if (waiter) newcomersFirst.later(() => waiter.resolve(reply));
+      // The work a reply starts here (reading and storing the documents) goes on after the
+      // requests and connections already waiting, never in one stretch with the next reply. The
+      // next step is chosen only once that work has queued the caller's next step: sent at once,
+      // the thread could answer several steps of one caller while another's next step waited to
+      // be queued, and that caller would find the others' steps ahead of it.
+      newcomersFirst.later(() => {
+        waiter?.resolve(reply);
+        setImmediate(() => {
+          if (this.worker !== worker) return;
+          this.busy = false;
+          this.sendNext();
+        });
+      });
     });
     worker.on('error', (error) => this.worker === worker && this.stopped(error));
     worker.on(
