@@ -33,7 +33,7 @@ describe('startEarly', () => {
       const fetchStub = vi.fn(async () => response);
       vi.stubGlobal('fetch', fetchStub);
 
-      startEarly(modules);
+      startEarly(modules, '/splash.gif');
 
       await VLLocalizations.initialize();
       const language = localeText(resolveLocale(VLLocalizations.getStoredLocale()));

@@ -1,4 +1,4 @@
-import type { EarlyStart } from '@/platform/config';
+import type { EarlyStart } from '@/platform/early_start';
 
 // Runs inline in index.html while the page is parsed, before the app's scripts have arrived: it
 // starts what start-up needs (the settings and the texts of the language the app will start in)
@@ -10,17 +10,24 @@ import type { EarlyStart } from '@/platform/config';
 // the app's own (`resolveLocale` of the stored language), the app loads the right texts itself.
 
 /**
- * Requests `config.json` and preloads the texts module of the start language: the stored UI
+ * Requests `config.json`, decodes the splash picture and preloads the texts module of the start
+ * language: the stored UI
  * language (preference "__locale_key__") when it is one of the five, else the first of the
  * browser's languages that is, else French. `textModules` maps each language to its module's URL.
  */
-export function startEarly(textModules: Readonly<Record<string, string>>): void {
+export function startEarly(textModules: Readonly<Record<string, string>>, splashPicture: string): void {
   const early: EarlyStart = {};
   (window as unknown as { quenvoEarlyStart?: EarlyStart }).quenvoEarlyStart = early;
   const config = fetch('/config.json', { cache: 'no-cache' });
   // A failure is reported by the app when it reads the settings.
   config.catch(() => {});
   early.config = config;
+
+  // Decoded as soon as it arrives (index.html preloads it), so that the splash can show it at once.
+  const splash = new Image();
+  splash.src = splashPicture;
+  early.splashPicture = typeof splash.decode === 'function' ? splash.decode() : Promise.resolve();
+  early.splashPicture.catch(() => {});
 
   const supported = ['fr', 'en', 'es', 'tr', 'ar'];
   let stored: string | null = null;

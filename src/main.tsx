@@ -5,6 +5,7 @@ import { initFirebase } from '@/backend/firebase/firebase_config';
 import { MyApp } from '@/my_app';
 import { configText } from '@/platform/config';
 import { detach, logFailure } from '@/platform/log';
+import { createRouter } from '@/route_table';
 import { VLLocalizations } from '@/velvo/internationalization';
 import { loadAllLanguageTexts } from '@/velvo/language_texts';
 import { AppStateNotifier } from '@/velvo/nav/app_state_notifier';
@@ -25,12 +26,16 @@ async function main(): Promise<void> {
   // Browser tests drive the app through these (test builds only).
   if (import.meta.env.MODE === 'e2e') (await import('@/e2e_test_hooks')).exposeTestHooks();
   await splashPicture;
+  // Started before the root view's first frame, so that frame already holds the splash picture
+  // (the splash's second counts from the root view's start).
+  const router = createRouter(AppStateNotifier.instance);
+  router.start();
   const app = import.meta.env.DEV ? (
     <StrictMode>
-      <MyApp />
+      <MyApp router={router} />
     </StrictMode>
   ) : (
-    <MyApp />
+    <MyApp router={router} />
   );
   createRoot(document.getElementById('root')!).render(app);
   // The other languages, so that a switch shows at once; after the splash, whose time the first

@@ -46,12 +46,13 @@ async function preloadLanguagePage(): Promise<void> {
   await Promise.all(texts.map(([style, text]) => loadFontFacesFor(family, style.fontWeight ?? 400, text)));
 }
 
+// Pictures being fetched ahead; held so that their requests run to the end.
+const preloadedImages = new Set<HTMLImageElement>();
+
 function preloadImage(url: string): void {
-  const link = document.createElement('link');
-  link.rel = 'preload';
-  link.as = 'image';
-  link.href = url;
-  document.head.appendChild(link);
+  const image = new Image();
+  image.src = url;
+  preloadedImages.add(image);
 }
 
 /** The first screen of a signed-out visitor: pick the UI language, then go on to sign in. */

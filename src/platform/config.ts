@@ -34,19 +34,15 @@ export interface AppConfig {
   readonly [key: string]: unknown;
 }
 
-const CONFIG_URL = '/config.json';
+import { earlyStart } from '@/platform/early_start';
 
-/** What index.html's inline script (src/early_start.ts) leaves on `window` for start-up. */
-export interface EarlyStart {
-  /** The response of `config.json`, requested while the page was parsed. */
-  config?: Promise<Response>;
-}
+const CONFIG_URL = '/config.json';
 
 /** The response index.html requested early, once; later loads (a retry) fetch anew. */
 function takeEarlyConfig(): Promise<Response> | undefined {
-  const early = (globalThis as { quenvoEarlyStart?: EarlyStart }).quenvoEarlyStart;
-  const response = early?.config;
-  if (early) early.config = undefined;
+  const early = earlyStart();
+  const response = early.config;
+  early.config = undefined;
   return response;
 }
 

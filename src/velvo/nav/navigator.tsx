@@ -10,6 +10,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { earlyStart } from '@/platform/early_start';
 import { detach, logFailure } from '@/platform/log';
 import { SheetView } from '@/platform/ui/bottom_sheet';
 import { DialogView } from '@/platform/ui/dialog';
@@ -55,13 +56,12 @@ export const SPLASH_IMAGE = '/assets/images/Quenvo_(2).gif';
 const SPLASH_IMAGE_WAIT_MS = 3000;
 
 /**
- * Settles once the splash picture is decoded (index.html has it requested), so that the splash
- * shows whole from its first frame; a picture that fails or is slow does not hold start-up up.
+ * Settles once the splash picture is decoded (index.html has it decoded as soon as it arrives), so
+ * that the splash shows whole from its first frame; a picture that fails or is slow does not hold
+ * start-up up.
  */
 export function splashImageReady(): Promise<void> {
-  const picture = new Image();
-  picture.src = SPLASH_IMAGE;
-  const decoded = picture.decode().catch((error: unknown) => {
+  const decoded = (earlyStart().splashPicture ?? decodedPicture(SPLASH_IMAGE)).catch((error: unknown) => {
     logFailure(`The splash picture ${SPLASH_IMAGE} could not be loaded`, error);
   });
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -69,6 +69,12 @@ export function splashImageReady(): Promise<void> {
     timer = setTimeout(resolve, SPLASH_IMAGE_WAIT_MS);
   });
   return Promise.race([decoded, waited]).finally(() => clearTimeout(timer));
+}
+
+function decodedPicture(url: string): Promise<void> {
+  const picture = new Image();
+  picture.src = url;
+  return picture.decode();
 }
 
 /** The splash picture, covering the screen on a transparent background. */
