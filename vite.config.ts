@@ -25,6 +25,8 @@ export default defineConfig(({ mode }) => {
       // The largest chunk is the Firebase SDK, loaded only when a hosted project is configured.
       chunkSizeWarningLimit: 700,
       target: 'es2022',
+      // A browser without module preloads (Safari before 17) fetches the modules as it imports them.
+      modulePreload: { polyfill: false },
       rollupOptions: {
         // These libraries change nothing outside their own objects when loaded, so they are left
         // out of a chunk that uses none of their exports (the entry, which only reaches modules

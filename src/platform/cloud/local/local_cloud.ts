@@ -1,14 +1,12 @@
 import { LiveSocket, type WebSocketFactory } from '@/platform/cloud/local/live_socket';
 import { ROUTES } from '@/platform/cloud/local/protocol';
 import type { CloudPort } from '@/platform/cloud/port';
+import { lazyDocuments, lazyFunctions, lazyStorage } from './lazy_services';
 import { localAnalytics } from './local_analytics';
 import { type GoogleChooser, localAuth } from './local_auth';
-import { localDocuments } from './local_documents';
-import { localFunctions } from './local_functions';
 import { LocalHttp } from './local_http';
 import { localMessaging } from './local_messaging';
 import { LocalSession, type SessionStorage } from './local_session';
-import { localFileStorage } from './local_storage';
 
 // The local adapter of the cloud port: the client of the local cloud server (localcloud/), over
 // fetch and one WebSocket, composed of one module per service.
@@ -42,9 +40,11 @@ export function createLocalCloud(baseUrl: string, options: LocalCloudOptions = {
   return {
     kind: 'local',
     auth: localAuth(http, session, options.googleChooser),
-    documents: localDocuments(http, session, socket),
-    storage: localFileStorage(http, session),
-    functions: localFunctions(http, session),
+    documents: lazyDocuments(async () =>
+      (await import('./local_documents')).localDocuments(http, session, socket),
+    ),
+    storage: lazyStorage(async () => (await import('./local_storage')).localFileStorage(http, session)),
+    functions: lazyFunctions(async () => (await import('./local_functions')).localFunctions(http, session)),
     analytics: localAnalytics(http, session),
     messaging: localMessaging(http, storage, socket, session),
   };
