@@ -88,7 +88,8 @@ test('a push sent while the app runs opens its page on top; the same message onc
   page,
 }) => {
   const { email, uid } = await signedUp(page);
-  await registeredToken(uid);
+  const token = await registeredToken(uid);
+  await expect.poll(() => e2eAdmin().onlineDevices()).toContain(token);
   await expect.poll(() => locations(page)).toEqual(['/']);
 
   const sent = await promisify(execFile)(
@@ -278,6 +279,8 @@ test('signing out takes the device off the account: its pushes stop, and come ba
   await page.evaluate(([e, p]) => pushHooks().signIn(e, p), [email, PASSWORD]);
   const second = await registeredToken(uid);
   expect(second).not.toBe(first);
+  // The new token is stored before the device's channel names it: wait until it is online.
+  await expect.poll(() => e2eAdmin().onlineDevices()).toContain(second);
   expect(await push(email, WRITE)).toMatchObject({ devices: 1, delivered: 1 });
   await expect
     .poll(async () => (await stack(page)).at(-1))
