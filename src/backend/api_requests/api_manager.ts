@@ -105,17 +105,14 @@ export class ApiManager {
       const url = withScheme(options.apiUrl);
       const headers = entriesOf(options.headers);
       const params = entriesOf(options.params);
-      switch (options.callType) {
-        case ApiCallType.GET:
-        case ApiCallType.DELETE:
-          return await urlRequest(options.callType, url, headers, params, abort.signal);
-        case ApiCallType.POST:
-        case ApiCallType.PUT:
-        case ApiCallType.PATCH:
-          return await bodyRequest(options, url, headers, params, abort.signal);
-        default:
-          throw new Error(`Unknown call type ${String(options.callType)}`);
-      }
+      const request = requestOf(options, url, headers, params);
+      const response = await fetch(request.url, {
+        method: options.callType.name,
+        headers: toTextMap(request.headers),
+        body: request.body,
+        signal: abort.signal,
+      });
+      return await ApiCallResponse.fromHttpResponse(response);
     } catch {
       return new ApiCallResponse(undefined, -1);
     } finally {
@@ -125,6 +122,27 @@ export class ApiManager {
 }
 
 type Entries = [string, unknown][];
+
+/** What is sent, besides the method. */
+interface Request {
+  url: string;
+  headers: Entries;
+  body?: string | FormData;
+}
+
+function requestOf(options: ApiCallOptions, url: string, headers: Entries, params: Entries): Request {
+  switch (options.callType) {
+    case ApiCallType.GET:
+    case ApiCallType.DELETE:
+      return { url: withQuery(url, params), headers };
+    case ApiCallType.POST:
+    case ApiCallType.PUT:
+    case ApiCallType.PATCH:
+      return bodyRequest(options, url, headers, params);
+    default:
+      throw new Error(`Unknown call type ${String(options.callType)}`);
+  }
+}
 
 /** Puts "https://" in front of a URL that names no scheme ("host/path", "host:8080/path"). */
 export function withScheme(url: string): string {
@@ -143,21 +161,6 @@ export function withQuery(url: string, params: Entries): string {
   return `${base}${base.includes('?') ? '&' : '?'}${query}${fragment}`;
 }
 
-async function urlRequest(
-  callType: ApiCallType,
-  url: string,
-  headers: Entries,
-  params: Entries,
-  signal: AbortSignal,
-): Promise<ApiCallResponse> {
-  const response = await fetch(withQuery(url, params), {
-    method: callType.name,
-    headers: toTextMap(headers),
-    signal,
-  });
-  return ApiCallResponse.fromHttpResponse(response);
-}
-
 const CONTENT_TYPES = new Map<BodyType, string>([
   [BodyType.JSON, 'application/json'],
   [BodyType.TEXT, 'text/plain'],
@@ -165,28 +168,15 @@ const CONTENT_TYPES = new Map<BodyType, string>([
   [BodyType.MULTIPART, 'multipart/form-data'],
 ]);
 
-async function bodyRequest(
-  options: ApiCallOptions,
-  url: string,
-  headers: Entries,
-  params: Entries,
-  signal: AbortSignal,
-): Promise<ApiCallResponse> {
+function bodyRequest(options: ApiCallOptions, url: string, headers: Entries, params: Entries): Request {
   const bodyType = options.bodyType ?? BodyType.NONE;
-  if (bodyType === BodyType.MULTIPART)
-    return multipartRequest(options.callType, url, headers, params, signal);
+  if (bodyType === BodyType.MULTIPART) return multipartRequest(url, headers, params);
 
   const contentType = CONTENT_TYPES.get(bodyType);
   const hasContentType = headers.some(([key]) => key.toLowerCase() === 'content-type');
   const allHeaders: Entries =
     contentType && !hasContentType ? [...headers, ['Content-Type', contentType]] : headers;
-  const response = await fetch(url, {
-    method: options.callType.name,
-    headers: toTextMap(allHeaders),
-    body: bodyText(bodyType, options.body, params),
-    signal,
-  });
-  return ApiCallResponse.fromHttpResponse(response);
+  return { url, headers: allHeaders, body: bodyText(bodyType, options.body, params) };
 }
 
 function bodyText(bodyType: BodyType, body: string | null | undefined, params: Entries): string | undefined {
@@ -202,13 +192,7 @@ function bodyText(bodyType: BodyType, body: string | null | undefined, params: E
 }
 
 /** The multipart boundary is set by fetch, so any content type given by the caller is left out. */
-async function multipartRequest(
-  callType: ApiCallType,
-  url: string,
-  headers: Entries,
-  params: Entries,
-  signal: AbortSignal,
-): Promise<ApiCallResponse> {
+function multipartRequest(url: string, headers: Entries, params: Entries): Request {
   const form = new FormData();
   const fileParams: [string, VLUploadedFile[]][] = [];
   for (const [key, value] of params) {
@@ -227,13 +211,7 @@ async function multipartRequest(
       form.append(key, blob, name);
     }
   }
-  const response = await fetch(url, {
-    method: callType.name,
-    headers: toTextMap(headers.filter(([key]) => key.toLowerCase() !== 'content-type')),
-    body: form,
-    signal,
-  });
-  return ApiCallResponse.fromHttpResponse(response);
+  return { url, headers: headers.filter(([key]) => key.toLowerCase() !== 'content-type'), body: form };
 }
 
 function filesOf(value: unknown): VLUploadedFile[] | null {
