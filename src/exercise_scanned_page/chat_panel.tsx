@@ -3,7 +3,7 @@ import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import type { ScannedExercisesRecord } from '@/backend/schema/scanned_exercises_record';
 import { LatextWidget } from '@/custom_code/widgets/latext_widget';
 import type { ExerciseScannedPageModel } from '@/exercise_scanned_page/exercise_scanned_page_model';
-import { PanelHeader } from '@/exercise_scanned_page/panel_header';
+import { Panel } from '@/exercise_scanned_page/panel';
 import { scrollToEnd } from '@/exercise_scanned_page/scroll_to_end';
 import { LOADING_PICTURE } from '@/exercise_scanned_page/solution_panel';
 import { answerDisplayText, askSolving, chatReply } from '@/exercise_scanned_page/solving';
@@ -82,21 +82,13 @@ export function ChatPanel(props: {
   const history = model.chatHistory;
   const bubble = { inlineSize: bubbleWidth };
   return (
-    <section
-      className={model.fullScreen ? 'esp-panel esp-panel-full' : 'esp-panel'}
-      data-testid="chat-panel"
-      aria-label={l10n.getText('4hf16qjv')}
+    <Panel
+      model={model}
+      safeSetState={safeSetState}
+      hiddenFlag="chatHidden"
+      label={l10n.getText('4hf16qjv')}
+      testId="chat-panel"
     >
-      <PanelHeader
-        model={model}
-        safeSetState={safeSetState}
-        onClose={() =>
-          safeSetState(() => {
-            model.chatHidden = true;
-            model.fullScreen = false;
-          })
-        }
-      />
       <div className="esp-conversation" ref={model.conversationScroll} data-testid="conversation">
         {/* biome-ignore-start lint/suspicious/noArrayIndexKey: messages are only ever appended */}
         {history.map((message, i) => {
@@ -167,6 +159,6 @@ export function ChatPanel(props: {
           onPressed={model.waitingForAnswer ? null : sendTyped}
         />
       </div>
-    </section>
+    </Panel>
   );
 }

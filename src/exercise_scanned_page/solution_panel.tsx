@@ -1,7 +1,7 @@
 import type { ScannedExercisesRecord } from '@/backend/schema/scanned_exercises_record';
 import { LatextWidget } from '@/custom_code/widgets/latext_widget';
 import type { ExerciseScannedPageModel } from '@/exercise_scanned_page/exercise_scanned_page_model';
-import { PanelHeader } from '@/exercise_scanned_page/panel_header';
+import { Panel } from '@/exercise_scanned_page/panel';
 import { answerDisplayText } from '@/exercise_scanned_page/solving';
 import { useLocalizations } from '@/velvo/internationalization';
 import { VelvoTheme } from '@/velvo/velvo_theme';
@@ -20,22 +20,14 @@ export function SolutionPanel(props: {
   const l10n = useLocalizations();
   const theme = VelvoTheme.of();
   return (
-    <section
-      className={model.fullScreen ? 'esp-panel esp-panel-full' : 'esp-panel'}
-      data-testid="solution-panel"
-      aria-label={l10n.getText('aswq4c70')}
+    <Panel
+      model={model}
+      safeSetState={safeSetState}
+      hiddenFlag="solutionHidden"
+      label={l10n.getText('aswq4c70')}
+      testId="solution-panel"
+      title={<h2 className="esp-panel-heading">{l10n.getText('xc08u9zk')}</h2>}
     >
-      <PanelHeader
-        title={<h2 className="esp-panel-heading">{l10n.getText('xc08u9zk')}</h2>}
-        model={model}
-        safeSetState={safeSetState}
-        onClose={() =>
-          safeSetState(() => {
-            model.solutionHidden = true;
-            model.fullScreen = false;
-          })
-        }
-      />
       <div className="esp-panel-body" ref={model.solutionScroll}>
         {record.solution !== '' && (
           <div data-testid="solution-text">
@@ -63,6 +55,6 @@ export function SolutionPanel(props: {
           }}
         />
       </div>
-    </section>
+    </Panel>
   );
 }
