@@ -1,3 +1,5 @@
+import { OnceLoaded } from '@/platform/once_loaded';
+
 /**
  * Runtime settings, read from the `config.json` that the serving host publishes next to the app.
  * Nothing here has a built-in value: a setting the file does not hold reads as undefined.
@@ -46,30 +48,16 @@ function takeEarlyConfig(): Promise<Response> | undefined {
   return response;
 }
 
-let loaded: AppConfig | null = null;
-let loading: Promise<AppConfig> | null = null;
+const settings = new OnceLoaded(() => fetchConfig());
 
 /** Fetches the settings once; later calls get the same result. A failed load may be retried. */
 export function loadConfig(): Promise<AppConfig> {
-  if (loaded) return Promise.resolve(loaded);
-  if (!loading) {
-    loading = fetchConfig().then(
-      (value) => {
-        loaded = value;
-        return value;
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-  }
-  return loading;
+  return settings.get();
 }
 
 /** The loaded settings; empty until `loadConfig` has completed. */
 export function config(): AppConfig {
-  return loaded ?? EMPTY;
+  return settings.value ?? EMPTY;
 }
 
 /** A setting that must be a non-empty text; anything else reads as undefined. */
@@ -80,8 +68,7 @@ export function configText(key: string): string | undefined {
 
 /** Replaces the loaded settings (null forgets them, so the next `loadConfig` fetches again). */
 export function setConfigForTests(partial: Partial<AppConfig> | null): void {
-  loading = null;
-  loaded = partial ? settingsFrom(partial) : null;
+  settings.put(partial ? settingsFrom(partial) : undefined);
 }
 
 const EMPTY: AppConfig = Object.freeze(Object.create(null));

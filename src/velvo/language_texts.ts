@@ -1,3 +1,5 @@
+import { OnceLoaded } from '@/platform/once_loaded';
+
 // The texts of each UI language, by key, once loaded. Start-up loads the language it starts in
 // before the first page; the others are loaded in idle time or when the user switches to them.
 
@@ -11,42 +13,40 @@ const loaders: Readonly<Record<string, () => Promise<{ default: LanguageTexts }>
   ar: () => import('virtual:quenvo-texts/ar'),
 };
 
-const loaded = new Map<string, LanguageTexts>();
-const loading = new Map<string, Promise<void>>();
+// Each language's texts, kept once loaded; a failed load is tried again on the next call.
+const texts = new Map<string, OnceLoaded<LanguageTexts>>();
+
+function textsOf(language: string): OnceLoaded<LanguageTexts> {
+  let once = texts.get(language);
+  if (!once) {
+    const load = loaders[language];
+    once = new OnceLoaded(async () => {
+      if (!load) throw new Error(`No texts for the language "${language}"`);
+      return (await load()).default;
+    });
+    texts.set(language, once);
+  }
+  return once;
+}
 
 /** The texts of a language; undefined before they are loaded and for a language outside the five. */
 export function languageTexts(language: string): LanguageTexts | undefined {
-  return loaded.get(language);
+  return texts.get(language)?.value;
 }
 
 /** True once the language's texts are there, and for a language that has none to load. */
 export function hasLanguageTexts(language: string): boolean {
-  return loaded.has(language) || !Object.hasOwn(loaders, language);
+  return languageTexts(language) !== undefined || !Object.hasOwn(loaders, language);
 }
 
-/** Holds the texts of a language (the loaders, and tests that have the whole table at hand). */
-export function putLanguageTexts(language: string, texts: LanguageTexts): void {
-  loaded.set(language, texts);
+/** Holds the texts of a language as if loaded (tests that have the whole table at hand). */
+export function putLanguageTexts(language: string, table: LanguageTexts): void {
+  textsOf(language).put(table);
 }
 
-/** Loads a language's texts once; a failed load is tried again on the next call. */
-export function loadLanguageTexts(language: string): Promise<void> {
-  if (hasLanguageTexts(language)) return Promise.resolve();
-  let load = loading.get(language);
-  if (!load) {
-    load = loaders[language]().then(
-      (module) => {
-        putLanguageTexts(language, module.default);
-        loading.delete(language);
-      },
-      (error: unknown) => {
-        loading.delete(language);
-        throw error;
-      },
-    );
-    loading.set(language, load);
-  }
-  return load;
+/** Loads a language's texts once, settling when they are there; a failed load is tried again on the next call. */
+export function loadLanguageTexts(language: string): Promise<unknown> {
+  return hasLanguageTexts(language) ? Promise.resolve() : textsOf(language).get();
 }
 
 /** Loads the texts of all five languages. */

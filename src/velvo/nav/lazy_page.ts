@@ -6,6 +6,7 @@ import {
   useEffect,
   useState,
 } from 'react';
+import { OnceLoaded } from '@/platform/once_loaded';
 import { CenteredSpinner } from '@/platform/ui/spinner';
 import { VelvoTheme } from '@/velvo/velvo_theme';
 
@@ -23,26 +24,13 @@ export function lazyPage<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
 ): LazyPage<P> {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const preload = () => {
-    loading ??= load().then(
-      (module) => {
-        loaded = pick(module);
-        return loaded;
-      },
-      (error: unknown) => {
-        // A failed fetch (the network, a new deployment) is tried again on the next use.
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  // A failed fetch (the network, a new deployment) is tried again on the next use.
+  const loaded = new OnceLoaded(() => load().then(pick));
+  const preload = () => loaded.get();
   // biome-ignore lint/correctness/noComponentHookFactories: made once per page, at module level.
   function Lazy(props: P) {
     const [page, setPage] = useState<{ component: ComponentType<P> } | { error: unknown } | null>(() =>
-      loaded ? { component: loaded } : null,
+      loaded.value ? { component: loaded.value } : null,
     );
     useEffect(() => {
       if (page) return;
