@@ -9,7 +9,9 @@ import { kTranslationsMap } from '@/velvo/translations';
 captureConsolePerTest();
 
 // Views are tested as development runs them: under React's StrictMode (double renders and effects).
-configure({ reactStrictMode: true });
+// A wait for what a test needs may last nearly as long as the test: on a busy machine a page whose
+// code loads on navigation can take seconds to show; a condition that never comes still fails.
+configure({ reactStrictMode: true, asyncUtilTimeout: 15_000 });
 
 // Every language's texts straight from the table, as the app has them once loaded; each text is
 // read on lookup, as in the app, so a support address set later shows.

@@ -42,8 +42,8 @@ function accountsCloud(): FakeCloud & { mails: CloudUser[]; updates: { path: str
 /** The app on the sign-in page, once its page-load animations have shown the card and the tabs. */
 async function openSignIn(cloud: FakeCloud) {
   const app = await renderApp({ location: '/auth', cloud });
-  await screen.findByRole('tab', { name: 'Se connecter' }, { timeout: 3000 });
-  await within(panel()).findByRole('heading', {}, { timeout: 3000 });
+  await screen.findByRole('tab', { name: 'Se connecter' });
+  await within(panel()).findByRole('heading');
   return app;
 }
 

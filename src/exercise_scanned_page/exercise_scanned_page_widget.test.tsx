@@ -82,10 +82,10 @@ async function openPage(options: { handOver?: boolean; data?: Record<string, unk
       extra: options.handOver ? { exerciseDocument: record } : null,
     });
   });
-  await waitFor(() => expect(cloud.docStream(ref.path).observed).toBe(true), { timeout: 10_000 });
+  await waitFor(() => expect(cloud.docStream(ref.path).observed).toBe(true));
   pushExercise(cloud, data);
   // The page's code and KaTeX load on first use: slow on a busy machine.
-  await screen.findByTestId('exercise-column', {}, { timeout: 10_000 });
+  await screen.findByTestId('exercise-column', {});
   return { app, cloud };
 }
 

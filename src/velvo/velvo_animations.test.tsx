@@ -25,14 +25,11 @@ it('starts in the begin state and ends in the end state, once', async () => {
   expect(box.style.visibility).toBe('hidden');
   expect(box.style.opacity).toBe('0');
   expect(box.style.transform).toBe('translate(0px, 70px)');
-  await waitFor(
-    () => {
-      expect(box.style.visibility).toBe('');
-      expect(Number(box.style.opacity)).toBe(1);
-      expect(box.style.transform).toMatch(/^(none|)$/);
-    },
-    { timeout: 5000 },
-  );
+  await waitFor(() => {
+    expect(box.style.visibility).toBe('');
+    expect(Number(box.style.opacity)).toBe(1);
+    expect(box.style.transform).toMatch(/^(none|)$/);
+  });
 });
 
 it('makes no driver for page-load animations that apply their initial state', () => {

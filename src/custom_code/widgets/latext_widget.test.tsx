@@ -43,7 +43,7 @@ test('a long text shows its first screen typeset at once and the rest after, nev
   // Every line's prose is in the page from the start, no formula source in it.
   expect(p.textContent).toContain('Ligne 199 : ');
   expect(p.textContent).not.toContain('x_{');
-  await waitFor(() => expect(p).toHaveAttribute('aria-busy', 'false'), { timeout: 15_000 });
+  await waitFor(() => expect(p).toHaveAttribute('aria-busy', 'false'));
   expect(typeset()).toBe(400);
   expect(container.querySelectorAll('.latext-pending')).toHaveLength(0);
 });
