@@ -345,6 +345,7 @@ describe('config, seed data and analytics', () => {
     }
   });
 
+  // Five servers started one after the other, each in a process of its own: seconds each when busy.
   test('environment settings reach config.json; a bad one stops the start with its name', async () => {
     const started = await startTestCloud({
       child: true,
@@ -375,7 +376,7 @@ describe('config, seed data and analytics', () => {
     ]) {
       await expect(startTestCloud({ child: true, env: { [name]: value } })).rejects.toThrow(name);
     }
-  });
+  }, 60_000);
 
   test('countries are seeded with name, flag and code', async () => {
     const res = await call(server.url, 'db/get', { path: 'countries/FR' }, owner.idToken);

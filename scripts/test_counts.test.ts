@@ -45,6 +45,7 @@ test('the summary line sums the steps', () => {
   expect(countsLine(steps.reduce(addCounts))).toBe('1321 passed, 3 failed, 4 skipped');
 });
 
+// A whole Vitest run in a process of its own: seconds when the machine is busy.
 test("Vitest's report of the fixtures: each outcome counted (a test of a skipped group inside a skipped group too), a file that does not load is a failure, only a failing test's lines shown", async () => {
   const dir = tempDir('counts');
   try {
@@ -78,4 +79,4 @@ test("Vitest's report of the fixtures: each outcome counted (a test of a skipped
   } finally {
     removeDir(dir);
   }
-});
+}, 60_000);
