@@ -1,10 +1,10 @@
-import { afterAll, beforeAll } from 'vitest';
 import WebSocket from 'ws';
 import { createLocalCloud } from '@/platform/cloud/local/local_cloud';
 import { encodeMap } from '@/platform/cloud/local/wire';
 import type { CloudPort } from '@/platform/cloud/port';
 import type { CloudMap } from '@/platform/cloud/values';
 import { startTestCloud, type TestCloud, type TestCloudOptions } from '../../../localcloud/test_cloud';
+import { forThisFile } from '../../../localcloud/test_cloud_for_file';
 
 // For integration tests: a test cloud (localcloud/test_cloud.ts) in this process, and clients of it
 // through the local adapter.
@@ -83,26 +83,9 @@ export async function startLocalCloudHarness(options: TestCloudOptions = {}): Pr
   return harness;
 }
 
-/**
- * A harness for the tests of one file: started before them, closed after them. Call it at the top
- * level of the file, before hooks that use it; the returned harness is usable from then on.
- */
+/** A harness for the tests of one file (see `forThisFile`); call it before hooks that use it. */
 export function setupLocalCloudHarness(options: TestCloudOptions = {}): LocalCloudHarness {
-  let started: LocalCloudHarness | undefined;
-  beforeAll(async () => {
-    started = await startLocalCloudHarness(options);
-  });
-  afterAll(async () => {
-    await started?.close();
-  });
-  const ready = (): LocalCloudHarness => {
-    if (!started) throw new Error('The local cloud harness is used before it has started');
-    return started;
-  };
-  return new Proxy({} as LocalCloudHarness, {
-    get: (_, key) => Reflect.get(ready(), key),
-    set: (_, key, value) => Reflect.set(ready(), key, value),
-  });
+  return forThisFile('The local cloud harness', () => startLocalCloudHarness(options));
 }
 
 /** Waits until `check` holds, polling every 10 ms; fails after `timeoutMs`. */
