@@ -37,19 +37,16 @@ export const GOOGLE_SETTLE_MS = 1000;
 
 export const PASSWORDS_DIFFER_TEXT = "Passwords don't match!";
 
-type SignUpError = 'emailNotValid' | 'emailAlreadyUsed' | 'passwordWeak';
-type LogInError = 'emailNotValid' | 'emailNotFound' | 'passwordIncorrect';
+// The error lines of each tab; a refusal shows one of them and hides the tab's others.
+const SIGN_UP_ERRORS = ['emailNotValid', 'emailAlreadyUsed', 'passwordWeak'] as const;
+const LOG_IN_ERRORS = ['emailNotValid', 'emailNotFound', 'passwordIncorrect'] as const;
 
-function showSignUpError(model: AuthentificationModel, error: SignUpError): void {
-  model.emailNotValid = error === 'emailNotValid';
-  model.emailAlreadyUsed = error === 'emailAlreadyUsed';
-  model.passwordWeak = error === 'passwordWeak';
-}
+type ErrorLine = (typeof SIGN_UP_ERRORS)[number] | (typeof LOG_IN_ERRORS)[number];
 
-function showLogInError(model: AuthentificationModel, error: LogInError): void {
-  model.emailNotValid = error === 'emailNotValid';
-  model.emailNotFound = error === 'emailNotFound';
-  model.passwordIncorrect = error === 'passwordIncorrect';
+/** Shows the error line `error` of a tab whose lines are `errors`, and rebuilds the page. */
+function refuse<E extends ErrorLine>(ctx: AuthPageContext, errors: readonly E[], error: E): void {
+  for (const line of errors) ctx.model[line] = line === error;
+  ctx.rebuild();
 }
 
 export async function signUpHandler(ctx: AuthPageContext): Promise<void> {
@@ -58,22 +55,10 @@ export async function signUpHandler(ctx: AuthPageContext): Promise<void> {
   const password = () => controllerText(model.passwordController);
 
   model.emailValid = await validateEmail(email());
-  if (!model.emailValid) {
-    showSignUpError(model, 'emailNotValid');
-    ctx.rebuild();
-    return;
-  }
+  if (!model.emailValid) return refuse(ctx, SIGN_UP_ERRORS, 'emailNotValid');
   model.emailUsed = await checkIfEmailInUse(email().toLowerCase());
-  if (model.emailUsed) {
-    showSignUpError(model, 'emailAlreadyUsed');
-    ctx.rebuild();
-    return;
-  }
-  if (password().length < 6) {
-    showSignUpError(model, 'passwordWeak');
-    ctx.rebuild();
-    return;
-  }
+  if (model.emailUsed) return refuse(ctx, SIGN_UP_ERRORS, 'emailAlreadyUsed');
+  if (password().length < 6) return refuse(ctx, SIGN_UP_ERRORS, 'passwordWeak');
   router.prepareAuthEvent();
   if (password() !== controllerText(model.passwordConfirmController)) {
     showSnackBar({ content: PASSWORDS_DIFFER_TEXT });
@@ -100,23 +85,11 @@ export async function logInHandler(ctx: AuthPageContext): Promise<void> {
 
   await authManager().refreshUser();
   model.emailValidLogin = await validateEmail(email());
-  if (!model.emailValidLogin) {
-    showLogInError(model, 'emailNotValid');
-    ctx.rebuild();
-    return;
-  }
+  if (!model.emailValidLogin) return refuse(ctx, LOG_IN_ERRORS, 'emailNotValid');
   model.emailUsedLogin = await checkIfEmailInUse(email().toLowerCase());
-  if (!model.emailUsedLogin) {
-    showLogInError(model, 'emailNotFound');
-    ctx.rebuild();
-    return;
-  }
+  if (!model.emailUsedLogin) return refuse(ctx, LOG_IN_ERRORS, 'emailNotFound');
   model.loginResult = await loginAction(email(), controllerText(model.passwordLoginController));
-  if (model.loginResult !== 'valid') {
-    showLogInError(model, 'passwordIncorrect');
-    ctx.rebuild();
-    return;
-  }
+  if (model.loginResult !== 'valid') return refuse(ctx, LOG_IN_ERRORS, 'passwordIncorrect');
   if (!currentUserEmailVerified()) {
     await showVerifyEmailSheet({ email: email(), halfHeight: true });
     ctx.safeSetState();

@@ -169,20 +169,6 @@ export function AuthentificationWidget() {
       options={{ ...whiteButton, iconSpacing: { end: 8 } }}
     />
   );
-  const errorLine = (shown: boolean, key: string) =>
-    shown && (
-      <p className="auth-error vl-bodySmall" role="alert">
-        {text(key)}
-      </p>
-    );
-  // Each tab opens with its heading, the Google button and the "or" line over its own fields.
-  const tabIntro = (headingKey: string, googleKey: string, orKey: string) => (
-    <>
-      <h2 className="auth-heading vl-headlineSmall">{text(headingKey)}</h2>
-      {googleButton(text(googleKey))}
-      <p className="auth-or vl-labelMedium">{text(orKey)}</p>
-    </>
-  );
   // A field's controller (made above), focus node, visibility flag and debounce key are named after it
   // in the model.
   const emailField = (name: 'emailAddress' | 'emailAddressLogin', labelKey: string, debounceMs: number) => (
@@ -217,39 +203,69 @@ export function AuthentificationWidget() {
     );
   };
 
-  // Each tab is a form, so Enter in a field presses its main button (when it is enabled).
-  const signUpTab = (
+  // Each tab is a form, so Enter in a field presses its main button (when it is enabled). It opens
+  // with its heading, the Google button and the "or" line, then its error lines (each shown while
+  // its flag is set) over its own fields.
+  const tabForm = (tab: {
+    introKeys: readonly [heading: string, google: string, or: string];
+    errorLines: readonly (readonly [shown: boolean, key: string])[];
+    fields: ReactNode;
+    mainKey: string;
+    onMain: (() => Promise<void>) | null;
+    after?: ReactNode;
+  }) => (
     <form className="auth-tab-content" noValidate onSubmit={(e) => e.preventDefault()}>
-      {tabIntro('3sug2mn1', 'clulue44', 'u5wodkcs')}
-      {errorLine(model.emailNotValid, '5qnqebkl')}
-      {errorLine(model.emailAlreadyUsed, 'x5iv6kru')}
-      {errorLine(model.passwordWeak, 'rk5t0gx3')}
-      {emailField('emailAddress', 'tmus8ewp', SIGN_UP_DEBOUNCE_MS)}
-      {passwordField('password', 'b429drhr', 'new-password', SIGN_UP_DEBOUNCE_MS)}
-      {passwordField('passwordConfirm', 'ze2jbz5e', 'new-password', SIGN_UP_DEBOUNCE_MS)}
-      <VLButtonWidget
-        label={text('texvwc2k')}
-        onPressed={signUpEnabled ? () => signUpHandler(ctx) : null}
-        options={mainButton}
-        submit
-      />
+      <h2 className="auth-heading vl-headlineSmall">{text(tab.introKeys[0])}</h2>
+      {googleButton(text(tab.introKeys[1]))}
+      <p className="auth-or vl-labelMedium">{text(tab.introKeys[2])}</p>
+      {tab.errorLines.map(
+        ([shown, key]) =>
+          shown && (
+            <p key={key} className="auth-error vl-bodySmall" role="alert">
+              {text(key)}
+            </p>
+          ),
+      )}
+      {tab.fields}
+      <VLButtonWidget label={text(tab.mainKey)} onPressed={tab.onMain} options={mainButton} submit />
+      {tab.after}
     </form>
   );
 
-  const logInTab = (
-    <form className="auth-tab-content" noValidate onSubmit={(e) => e.preventDefault()}>
-      {tabIntro('vpa13ldd', 'h9fgkaxf', 'hvbgwpvk')}
-      {errorLine(model.emailNotValid, 'nwj3z1lk')}
-      {errorLine(model.passwordIncorrect, 'm3hsmkfp')}
-      {errorLine(model.emailNotFound, 'u0mzvitx')}
-      {emailField('emailAddressLogin', 'q1d8lk27', LOG_IN_DEBOUNCE_MS)}
-      {passwordField('passwordLogin', 'pw7mz2dx', 'current-password', LOG_IN_DEBOUNCE_MS)}
-      <VLButtonWidget
-        label={text('nz6nk273')}
-        onPressed={logInEnabled ? () => logInHandler(ctx) : null}
-        options={mainButton}
-        submit
-      />
+  const signUpTab = tabForm({
+    introKeys: ['3sug2mn1', 'clulue44', 'u5wodkcs'],
+    errorLines: [
+      [model.emailNotValid, '5qnqebkl'],
+      [model.emailAlreadyUsed, 'x5iv6kru'],
+      [model.passwordWeak, 'rk5t0gx3'],
+    ],
+    fields: (
+      <>
+        {emailField('emailAddress', 'tmus8ewp', SIGN_UP_DEBOUNCE_MS)}
+        {passwordField('password', 'b429drhr', 'new-password', SIGN_UP_DEBOUNCE_MS)}
+        {passwordField('passwordConfirm', 'ze2jbz5e', 'new-password', SIGN_UP_DEBOUNCE_MS)}
+      </>
+    ),
+    mainKey: 'texvwc2k',
+    onMain: signUpEnabled ? () => signUpHandler(ctx) : null,
+  });
+
+  const logInTab = tabForm({
+    introKeys: ['vpa13ldd', 'h9fgkaxf', 'hvbgwpvk'],
+    errorLines: [
+      [model.emailNotValid, 'nwj3z1lk'],
+      [model.passwordIncorrect, 'm3hsmkfp'],
+      [model.emailNotFound, 'u0mzvitx'],
+    ],
+    fields: (
+      <>
+        {emailField('emailAddressLogin', 'q1d8lk27', LOG_IN_DEBOUNCE_MS)}
+        {passwordField('passwordLogin', 'pw7mz2dx', 'current-password', LOG_IN_DEBOUNCE_MS)}
+      </>
+    ),
+    mainKey: 'nz6nk273',
+    onMain: logInEnabled ? () => logInHandler(ctx) : null,
+    after: (
       <VLButtonWidget
         label={text('4jxvg5fv')}
         onPressed={() => {
@@ -257,8 +273,8 @@ export function AuthentificationWidget() {
         }}
         options={whiteButton}
       />
-    </form>
-  );
+    ),
+  });
 
   const tabList: { id: string; label: string; panel: ReactNode }[] = [
     {
