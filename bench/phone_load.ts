@@ -1,6 +1,15 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
@@ -142,6 +151,12 @@ async function startHelloPage(): Promise<{ cloud: TestCloud; dir: string }> {
     plugins: [react()],
     build: { outDir: path.join(dir, 'dist'), emptyOutDir: true, target: 'es2022' },
   });
+  const assets = path.join(dir, 'dist', 'assets');
+  const js = readdirSync(assets).filter((f) => f.endsWith('.js'));
+  const gzip = js.reduce((sum, f) => sum + gzipSync(readFileSync(path.join(assets, f))).length, 0);
+  console.log(
+    `  the hello page's JS (gzip), the floor of the app's first-load JS: ${(gzip / 1024).toFixed(1)} KB`,
+  );
   const cloud = await startTestCloud({ child: true, appDir: path.join(dir, 'dist') });
   return { cloud, dir };
 }
