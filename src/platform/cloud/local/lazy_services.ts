@@ -1,19 +1,14 @@
 import { defer, type Observable, switchMap } from 'rxjs';
 import type { CloudDocuments, CloudFunctions, CloudStorage } from '@/platform/cloud/port';
+import { OnceLoaded } from '@/platform/once_loaded';
 
 // Services of the local adapter whose code is fetched on their first call, not with the first
 // screen (which reads no document, stores no file and calls no function). A failed fetch fails that
 // call, or the stream, and the next call fetches again.
 
 function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let service: Promise<T> | null = null;
-  return () => {
-    service ??= load().catch((error: unknown) => {
-      service = null;
-      throw error;
-    });
-    return service;
-  };
+  const service = new OnceLoaded(load);
+  return () => service.get();
 }
 
 function watch<S, T>(service: () => Promise<S>, open: (s: S) => Observable<T>): Observable<T> {
