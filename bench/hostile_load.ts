@@ -1,12 +1,12 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { Agent } from 'node:http';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { startTestCloud } from '../localcloud/test_cloud';
 import { postJson } from './load_clients';
 import { quantile } from './median';
+import { runAloneIfMain } from './run_alone';
 import type { HolderTimes } from './socket_holder';
 import type { VictimJob, VictimTimes } from './victim_client';
 
@@ -373,12 +373,4 @@ export const hostileLoadMeasures = Object.keys(attacks).flatMap((name) => [
   },
 ]);
 
-// `node --import tsx bench/hostile_load.ts [words]` runs these measures alone.
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  process.chdir(root);
-  const only = process.argv.slice(2).join(' ');
-  for (const m of hostileLoadMeasures.filter((x) => x.name.includes(only))) {
-    const value = await m.run();
-    console.log(`${m.name}: ${value.toFixed(1)} ${m.unit} (budget < ${m.budget} ${m.unit})`);
-  }
-}
+await runAloneIfMain(import.meta.url, hostileLoadMeasures);

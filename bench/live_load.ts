@@ -1,13 +1,13 @@
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { Agent } from 'node:http';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { startTestCloud } from '../localcloud/test_cloud';
 import type { LoadJob } from './load_client';
 import { type ClientSpec, connectClient, type LoadKind, writeLoop } from './load_clients';
 import { quantile } from './median';
+import { runAloneIfMain } from './run_alone';
 
 // The local cloud under load, from raw HTTP + WebSocket clients (bench/load_clients.ts), the same
 // for the local cloud and the bare loop beside it:
@@ -403,12 +403,4 @@ export const liveLoadMeasures = [
   },
 ];
 
-// `node --import tsx bench/live_load.ts` runs these measures alone.
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  process.chdir(root);
-  const only = process.argv.slice(2).join(' ');
-  for (const m of liveLoadMeasures.filter((x) => x.name.includes(only))) {
-    const value = await m.run();
-    console.log(`${m.name}: ${value.toFixed(1)} ${m.unit} (budget < ${m.budget} ${m.unit})`);
-  }
-}
+await runAloneIfMain(import.meta.url, liveLoadMeasures);
