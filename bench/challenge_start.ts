@@ -1,4 +1,5 @@
 import type { Browser } from '@playwright/test';
+import type { BenchContext } from './bench_support';
 import { median } from './median';
 
 // From closing the waiting sheet to the first question's paint: the quiz request to the local
@@ -43,7 +44,7 @@ export const challengeStartMeasure = {
   name: 'challenge: waiting sheet closed to first question painted',
   unit: 'ms',
   budget: 500,
-  async run(ctx: { e2eUrl: string; browser(): Promise<Browser> }): Promise<number> {
+  async run(ctx: Pick<BenchContext, 'e2eUrl' | 'browser'>): Promise<number> {
     const browser = await ctx.browser();
     await runOnce(browser, ctx.e2eUrl);
     const all: number[] = [];

@@ -1,7 +1,8 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { TestCloudAdmin } from '../localcloud/test_cloud';
 import { encodeMap } from '../src/platform/cloud/local/wire';
 import { DocumentReference } from '../src/platform/cloud/values';
+import type { BenchContext } from './bench_support';
 import { median } from './median';
 import { phoneContext, phoneLabel, throttleLikeAPhone } from './phone';
 
@@ -16,12 +17,6 @@ const EXERCISES = 1000;
 const WARM_UP = 1;
 const TAPS = 7;
 const PASSWORD = 'bench-pass-1';
-
-interface HistoryContext {
-  e2eUrl: string;
-  admin: TestCloudAdmin;
-  browser(): Promise<Browser>;
-}
 
 interface Tap {
   /** Longest main-thread task, ms. */
@@ -106,7 +101,7 @@ async function tapHistory(page: Page, id: string): Promise<{ tap: number; shown:
   return times;
 }
 
-async function appTaps(ctx: HistoryContext): Promise<Tap[]> {
+async function appTaps(ctx: Pick<BenchContext, 'e2eUrl' | 'admin' | 'browser'>): Promise<Tap[]> {
   const browser = await ctx.browser();
   const email = await benchStudent(ctx.e2eUrl, ctx.admin);
   const context = await phoneContext(browser);
@@ -159,7 +154,7 @@ interface Pair {
 // The peer: the same content column shown on the test-only page, by the history's list and by
 // every card in the page at once, one right after the other (the order alternating), on the
 // phone profile, in one trace.
-async function peerPairs(ctx: HistoryContext): Promise<Pair[]> {
+async function peerPairs(ctx: Pick<BenchContext, 'e2eUrl' | 'admin' | 'browser'>): Promise<Pair[]> {
   const browser = await ctx.browser();
   const context = await phoneContext(browser);
   const page = await context.newPage();
@@ -194,7 +189,7 @@ async function peerPairs(ctx: HistoryContext): Promise<Pair[]> {
 
 let peer: Promise<Pair[]> | null = null;
 
-function pairs(ctx: HistoryContext): Promise<Pair[]> {
+function pairs(ctx: Pick<BenchContext, 'e2eUrl' | 'admin' | 'browser'>): Promise<Pair[]> {
   peer ??= peerPairs(ctx).then((all) => {
     const m = (kind: keyof Pair, key: 'task' | 'shown') => median(all.map((p) => p[kind][key])).toFixed(1);
     console.log(
@@ -213,7 +208,7 @@ function pairs(ctx: HistoryContext): Promise<Pair[]> {
 
 let measured: Promise<Tap[]> | null = null;
 
-function taps(ctx: HistoryContext): Promise<Tap[]> {
+function taps(ctx: Pick<BenchContext, 'e2eUrl' | 'admin' | 'browser'>): Promise<Tap[]> {
   measured ??= appTaps(ctx).then((all) => {
     const m = (key: keyof Tap) => median(all.map((t) => t[key])).toFixed(1);
     console.log(`  history tab, ${EXERCISES} exercises, ${phoneLabel}, medians of ${TAPS} taps:`);
@@ -233,18 +228,21 @@ export const historyMeasures = [
     name: `history, ${EXERCISES} exercises, phone: longest task from the tab's tap to the list shown`,
     unit: 'ms',
     budget: 100,
-    run: async (ctx: HistoryContext) => median((await taps(ctx)).map((t) => t.task)),
+    run: async (ctx: Pick<BenchContext, 'e2eUrl' | 'admin' | 'browser'>) =>
+      median((await taps(ctx)).map((t) => t.task)),
   },
   {
     name: `history, ${EXERCISES} exercises, phone: the tab's tap to the list shown`,
     unit: 'ms',
     budget: 400,
-    run: async (ctx: HistoryContext) => median((await taps(ctx)).map((t) => t.shown)),
+    run: async (ctx: Pick<BenchContext, 'e2eUrl' | 'admin' | 'browser'>) =>
+      median((await taps(ctx)).map((t) => t.shown)),
   },
   {
     name: `history, ${EXERCISES} exercises, phone: longest task, the history's list / every card in the page`,
     unit: 'x',
     budget: 0.2,
-    run: async (ctx: HistoryContext) => median((await pairs(ctx)).map((p) => p.windowed.task / p.every.task)),
+    run: async (ctx: Pick<BenchContext, 'e2eUrl' | 'admin' | 'browser'>) =>
+      median((await pairs(ctx)).map((p) => p.windowed.task / p.every.task)),
   },
 ];

@@ -4,6 +4,7 @@ import { Agent } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { startTestCloud } from '../localcloud/test_cloud';
+import { cloudPost } from './bench_support';
 import type { LoadJob } from './load_client';
 import { type ClientSpec, connectClient, type LoadKind, writeLoop } from './load_clients';
 import { quantile } from './median';
@@ -29,19 +30,8 @@ const WARMUP_PER_CLIENT = 20;
 
 const opened = (ws: WebSocket) => new Promise((r, j) => ws.once('open', r).once('error', j));
 
-async function post(url: string, body: unknown, token?: string | null): Promise<any> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: typeof body === 'string' ? body : JSON.stringify(body),
-  });
-  const parsed = await res.json();
-  if (!res.ok) throw new Error(`${url}: ${res.status} ${JSON.stringify(parsed).slice(0, 200)}`);
-  return parsed;
-}
-
 async function signUp(base: string, email: string): Promise<{ uid: string; idToken: string }> {
-  const body = await post(new URL('auth/signUp', base).href, { email, password: 'bench-pass' });
+  const body = await cloudPost(base, 'auth/signUp', { email, password: 'bench-pass' });
   return { uid: body.user.uid, idToken: body.idToken };
 }
 
@@ -63,7 +53,7 @@ async function loadClients(kind: LoadKind, url: string, count: number, tag = 'lo
       continue;
     }
     const { uid, idToken } = await signUp(url, `${tag}-${i}@example.com`);
-    await post(new URL('db/set', url).href, { path: `users/${uid}`, data: { n: { num: -1 } } }, idToken);
+    await cloudPost(url, 'db/set', { path: `users/${uid}`, data: { n: { num: -1 } } }, idToken);
     clients.push({ docPath: `users/${uid}`, token: idToken });
   }
   return clients;

@@ -1,6 +1,7 @@
 import type { Browser } from '@playwright/test';
 import type { TestCloudAdmin } from '../localcloud/test_cloud';
 import { encodeMap } from '../src/platform/cloud/local/wire';
+import { type BenchContext, cloudPost } from './bench_support';
 import { median } from './median';
 
 // From the tap on "Log in" to the first paint of the scan tab, for a verified account with a
@@ -10,29 +11,13 @@ import { median } from './median';
 const LOGINS = 7;
 const PASSWORD = 'bench-pass-1';
 
-interface LogInContext {
-  e2eUrl: string;
-  admin: TestCloudAdmin;
-  browser(): Promise<Browser>;
-}
-
-async function post(base: string, path: string, body: unknown, token?: string) {
-  const res = await fetch(new URL(path, base), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as Record<string, unknown>;
-}
-
 /** A verified account whose document holds a language and a country, so the log-in opens the scan tab. */
 async function benchAccount(base: string, admin: TestCloudAdmin): Promise<string> {
   const email = `bench-login-${process.pid}-${Date.now()}@example.test`;
-  const session = await post(base, 'auth/signUp', { email, password: PASSWORD });
+  const session = await cloudPost(base, 'auth/signUp', { email, password: PASSWORD });
   const uid = (session.user as { uid: string }).uid;
   await admin.setDoc(`users/${uid}`, encodeMap({ email, uid, language: 'fr', country: 'France' }));
-  await post(base, 'auth/sendVerification', { languageCode: 'fr' }, session.idToken as string);
+  await cloudPost(base, 'auth/sendVerification', { languageCode: 'fr' }, session.idToken as string);
   const mail = (await admin.outbox()).find((m) => m.recipient === email);
   const res = await fetch(mail!.link);
   if (!res.ok) throw new Error('the verification link was refused');
@@ -87,7 +72,7 @@ export const logInMeasure = {
   name: `log-in: the "Log in" tap to the scan tab's first paint, median of ${LOGINS}`,
   unit: 'ms',
   budget: 1000,
-  async run(ctx: LogInContext): Promise<number> {
+  async run(ctx: Pick<BenchContext, 'e2eUrl' | 'admin' | 'browser'>): Promise<number> {
     const browser = await ctx.browser();
     const email = await benchAccount(ctx.e2eUrl, ctx.admin);
     await logInOnce(browser, ctx.e2eUrl, email); // warm-up: server caches, compiled code

@@ -4,8 +4,9 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { type Browser, chromium } from '@playwright/test';
 import { build } from 'vite';
-import { startTestCloud, type TestCloudAdmin } from '../localcloud/test_cloud';
+import { startTestCloud } from '../localcloud/test_cloud';
 import playwrightConfig from '../playwright.config';
+import type { BenchContext } from './bench_support';
 import { challengeStartMeasure } from './challenge_start';
 import { historyMeasures } from './history_list';
 import { hostileLoadMeasures } from './hostile_load';
@@ -23,18 +24,6 @@ import { startupMeasures } from './startup';
 // one to `measures`; the shared context gives the built app, the served e2e build and a browser.
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-
-interface BenchContext {
-  /** Directory of the production build. */
-  appDir: string;
-  /** Base URL of the served e2e build (test-only pages under e2e/pages/). */
-  e2eUrl: string;
-  /** The test calls of the e2e build's cloud. */
-  admin: TestCloudAdmin;
-  /** Base URL of the served production build (started on first use). */
-  appUrl(): Promise<string>;
-  browser(): Promise<Browser>;
-}
 
 interface Measure {
   name: string;

@@ -1,20 +1,14 @@
-import type { Browser, Page } from '@playwright/test';
-import type { TestCloudAdmin } from '../localcloud/test_cloud';
+import type { Page } from '@playwright/test';
+import type { BenchContext } from './bench_support';
 import { median } from './median';
 
 // The road of one picture in the e2e build against the local cloud and its OCR stand-in, in
 // Debian's chromium headless (390 × 844): from the crop button to the first paint of the exercise
 // page, and the crop of a 12 MP photo (its time and the longest main-thread task meanwhile).
 
-export interface ScanRoadContext {
-  e2eUrl: string;
-  admin: TestCloudAdmin;
-  browser(): Promise<Browser>;
-}
-
 let accounts = 0;
 
-async function scanPage(ctx: ScanRoadContext): Promise<Page> {
+async function scanPage(ctx: Pick<BenchContext, 'e2eUrl' | 'admin' | 'browser'>): Promise<Page> {
   const browser = await ctx.browser();
   const page = await (
     await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' })
@@ -71,7 +65,7 @@ const clickCrop = (page: Page) =>
     return start;
   });
 
-async function cropToExercisePage(ctx: ScanRoadContext): Promise<number> {
+async function cropToExercisePage(ctx: Pick<BenchContext, 'e2eUrl' | 'admin' | 'browser'>): Promise<number> {
   const page = await scanPage(ctx);
   try {
     await openCropSheet(page, await photo(page, 800, 600));
@@ -93,7 +87,9 @@ async function cropToExercisePage(ctx: ScanRoadContext): Promise<number> {
   }
 }
 
-async function crop12Mp(ctx: ScanRoadContext): Promise<{ time: number; longestTask: number }> {
+async function crop12Mp(
+  ctx: Pick<BenchContext, 'e2eUrl' | 'admin' | 'browser'>,
+): Promise<{ time: number; longestTask: number }> {
   const page = await scanPage(ctx);
   try {
     await openCropSheet(page, await photo(page, 4000, 3000));
@@ -124,7 +120,7 @@ async function crop12Mp(ctx: ScanRoadContext): Promise<{ time: number; longestTa
 }
 
 let crops: { time: number; longestTask: number }[] | null = null;
-async function cropRuns(ctx: ScanRoadContext) {
+async function cropRuns(ctx: Pick<BenchContext, 'e2eUrl' | 'admin' | 'browser'>) {
   crops ??= [await crop12Mp(ctx), await crop12Mp(ctx), await crop12Mp(ctx)];
   return crops;
 }
@@ -134,7 +130,7 @@ export const scanRoadMeasures = [
     name: 'crop button to the exercise page painted (800 × 600 photo, median of 5)',
     unit: 'ms',
     budget: 2000,
-    async run(ctx: ScanRoadContext) {
+    async run(ctx: Pick<BenchContext, 'e2eUrl' | 'admin' | 'browser'>) {
       const times: number[] = [];
       for (let i = 0; i < 5; i++) times.push(await cropToExercisePage(ctx));
       console.log(`  runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
@@ -145,7 +141,7 @@ export const scanRoadMeasures = [
     name: 'crop of a 12 MP photo (4000 × 3000 JPEG, median of 3)',
     unit: 'ms',
     budget: 3000,
-    async run(ctx: ScanRoadContext) {
+    async run(ctx: Pick<BenchContext, 'e2eUrl' | 'admin' | 'browser'>) {
       const runs = await cropRuns(ctx);
       console.log(`  runs: ${runs.map((r) => r.time.toFixed(0)).join(', ')} ms`);
       return median(runs.map((r) => r.time));
@@ -155,7 +151,7 @@ export const scanRoadMeasures = [
     name: 'longest main-thread task during the 12 MP crop (median of 3)',
     unit: 'ms',
     budget: 200,
-    async run(ctx: ScanRoadContext) {
+    async run(ctx: Pick<BenchContext, 'e2eUrl' | 'admin' | 'browser'>) {
       const runs = await cropRuns(ctx);
       console.log(`  runs: ${runs.map((r) => r.longestTask.toFixed(0)).join(', ')} ms`);
       return median(runs.map((r) => r.longestTask));

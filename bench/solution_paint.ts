@@ -2,6 +2,7 @@ import type { Browser } from '@playwright/test';
 import { LONG_SOLUTION_MARKER } from '../localcloud/standins/samples';
 import { encodeMap } from '../src/platform/cloud/local/wire';
 import { DocumentReference } from '../src/platform/cloud/values';
+import { type BenchContext, cloudPost } from './bench_support';
 import { median } from './median';
 
 // From a tap on "Solution" to the end of the frame that first shows the solution: the solving
@@ -11,23 +12,13 @@ import { median } from './median';
 
 const RUNS = 7;
 
-async function post(base: string, path: string, body: unknown, token?: string): Promise<any> {
-  const res = await fetch(new URL(path, base), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
-
 async function runAll(browser: Browser, base: string): Promise<number[]> {
   const email = `bench-solution-${process.pid}-${Date.now()}@example.test`;
   const password = 'bench-pass-1';
-  const session = await post(base, 'auth/signUp', { email, password });
+  const session = await cloudPost(base, 'auth/signUp', { email, password });
   const uid = session.user.uid as string;
   const token = session.idToken as string;
-  await post(base, 'db/set', { path: `users/${uid}`, data: encodeMap({ email, uid }) }, token);
+  await cloudPost(base, 'db/set', { path: `users/${uid}`, data: encodeMap({ email, uid }) }, token);
 
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
   const page = await context.newPage();
@@ -47,7 +38,7 @@ async function runAll(browser: Browser, base: string): Promise<number[]> {
       langue: 'fr',
       createdAt: new Date(),
     };
-    await post(base, 'db/set', { path: `scannedExercises/${id}`, data: encodeMap(exercise) }, token);
+    await cloudPost(base, 'db/set', { path: `scannedExercises/${id}`, data: encodeMap(exercise) }, token);
     await page.goto(new URL(`exerciseScannedPage?exerciceDocumentReference=${id}`, base).href);
     await page.getByTestId('exercise-column').waitFor();
     await page.evaluate(() => {
@@ -89,7 +80,7 @@ export const solutionPaintMeasure = {
   name: 'from "Solution" to the solution\'s paint (5 KB)',
   unit: 'ms',
   budget: 1000,
-  async run(ctx: { e2eUrl: string; browser(): Promise<Browser> }): Promise<number> {
+  async run(ctx: Pick<BenchContext, 'e2eUrl' | 'browser'>): Promise<number> {
     const times = await runAll(await ctx.browser(), ctx.e2eUrl);
     console.log(`  runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
     return median(times);
