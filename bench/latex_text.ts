@@ -52,24 +52,31 @@ export function benchFormulas(text: string): string[] {
 }
 
 // What a user waits for when a page shows a text: from the render's start to the end of the frame
-// that shows it, fitting of wide formulas included. `LatextWidget` and bare KaTeX (the same
-// formulas' `renderToString` joined with the prose into one innerHTML) show the same texts one
-// after the other, alternating which goes first, in one browser and one trace. From the trace: the
-// longest main-thread task between the start and the end of the last frame of the work; from the
-// page: the time to the end of the first frame that shows the text (its first screen).
+// that shows it, fitting of wide formulas included. `LatextWidget`, bare KaTeX (the same
+// formulas' `renderToString` joined with the prose into one innerHTML) and, on the phone, bare
+// MathJax 3 (the same formulas' `tex2svg`) show the same texts one after the other, the order
+// turning, in one browser and one trace. From the trace: the longest main-thread task and the sum
+// of the main thread's tasks between the start and the end of the frame after the last of the
+// work; from the page: the time to the end of the first frame that shows the text (its first
+// screen), and the widget's fitting time.
+
+type Peer = 'widget' | 'bare' | 'mathjax';
 
 interface Shown {
   /** Longest main-thread task, ms. */
   task: number;
+  /** Sum of the main thread's tasks from the start to the end of the frame after the work, ms. */
+  total: number;
   /** Start to the end of the first frame that shows the text, ms. */
   firstPaint: number;
   /** Start to the end of the frame after the last of the work, ms. */
   done: number;
+  /** The widget's fitting of formulas to the width, ms (0 for the others). */
+  fitting: number;
 }
 
 interface Session {
-  widget: Shown[];
-  bare: Shown[];
+  shown: Partial<Record<Peer, Shown[]>>;
   bytes: number;
   formulas: number;
   distinct: number;
@@ -84,62 +91,100 @@ interface TraceEvent {
   tid: number;
 }
 
-const sizes = [
-  { label: '5 KB', bytes: 5 * 1024, warmUp: 3, pairs: 15 },
-  { label: '20 KB', bytes: 20 * 1024, warmUp: 2, pairs: 9 },
-  { label: '100 KB', bytes: 100 * 1024, warmUp: 0, pairs: 2 },
+interface Size {
+  label: string;
+  bytes: number;
+  warmUp: number;
+  pairs: number;
+  peers: Peer[];
+}
+
+interface Profile {
+  label: string;
+  /** CPU slow-down through CDP's `Emulation.setCPUThrottlingRate` (1: none). */
+  cpu: number;
+  viewport: { width: number; height: number };
+  /** Width of the text's box, px. */
+  box: number;
+}
+
+const desktop: Profile = { label: 'desktop', cpu: 1, viewport: { width: 1280, height: 800 }, box: 400 };
+// A phone: 390 px wide, its text in the page's padding, its CPU four times slower.
+const phone: Profile = { label: 'phone (4x CPU)', cpu: 4, viewport: { width: 390, height: 844 }, box: 358 };
+
+const desktopSizes: Size[] = [
+  { label: '5 KB', bytes: 5 * 1024, warmUp: 3, pairs: 15, peers: ['widget', 'bare'] },
+  { label: '20 KB', bytes: 20 * 1024, warmUp: 2, pairs: 9, peers: ['widget', 'bare'] },
+  { label: '100 KB', bytes: 100 * 1024, warmUp: 0, pairs: 2, peers: ['widget', 'bare'] },
+];
+const phoneSizes: Size[] = [
+  { label: '1 KB', bytes: 1024, warmUp: 3, pairs: 15, peers: ['widget', 'bare', 'mathjax'] },
+  { label: '5 KB', bytes: 5 * 1024, warmUp: 3, pairs: 11, peers: ['widget', 'bare', 'mathjax'] },
+  { label: '20 KB', bytes: 20 * 1024, warmUp: 1, pairs: 5, peers: ['widget', 'bare', 'mathjax'] },
+  { label: '80 KB', bytes: 80 * 1024, warmUp: 0, pairs: 3, peers: ['widget', 'bare'] },
 ];
 
-async function session(
-  browser: Browser,
-  e2eUrl: string,
-  bytes: number,
-  warmUp: number,
-  pairs: number,
-): Promise<Session> {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+async function session(browser: Browser, e2eUrl: string, profile: Profile, size: Size): Promise<Session> {
+  const page = await browser.newPage({ viewport: profile.viewport });
   await page.goto(new URL('e2e/pages/?page=latex_bench', e2eUrl).href);
   await page.waitForFunction(() => window.latexBench !== undefined);
-  await page.evaluate(() => window.latexBench!.load());
-  const texts = Array.from({ length: warmUp + pairs }, (_, i) => latexBenchText(i, bytes));
+  await page.evaluate((options) => window.latexBench!.load(options), {
+    width: profile.box,
+    mathjax: size.peers.includes('mathjax'),
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+  const texts = Array.from({ length: size.warmUp + size.pairs }, (_, i) => latexBenchText(i, size.bytes));
   await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
-  const runs: Array<{ kind: 'widget' | 'bare'; id: string; firstPaint: number; done: number }> = [];
+  const runs: Array<{ peer: Peer; id: string; firstPaint: number; done: number; fitting: number }> = [];
   for (const [i, text] of texts.entries()) {
-    const order = i % 2 ? (['bare', 'widget'] as const) : (['widget', 'bare'] as const);
-    for (const kind of order) {
-      const id = `${kind}-${i}`;
+    // Each peer goes first in turn.
+    const order = size.peers.map((_, j) => size.peers[(i + j) % size.peers.length]);
+    for (const peer of order) {
+      const id = `${peer}-${i}`;
       const times = await page.evaluate(([k, t, n]) => window.latexBench!.show(k, t, n), [
-        kind,
+        peer,
         text,
         id,
       ] as const);
       await page.evaluate(() => window.latexBench!.clear());
-      if (i >= warmUp) runs.push({ kind, id, ...times });
+      if (i >= size.warmUp) runs.push({ peer, id, ...times });
     }
   }
   const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+  await cdp.detach();
   await page.close();
   const marks = new Map(
     trace.traceEvents.filter((e) => /-(start|end)$/.test(e.name)).map((e) => [e.name, e] as const),
   );
   const tasks = trace.traceEvents.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.ph === 'X');
-  const longest = (id: string) => {
+  /** The main thread's tasks between the marks of `id`, each cut to that span, in ms. */
+  const taskTimes = (id: string) => {
     const start = marks.get(`${id}-start`)!;
     const end = marks.get(`${id}-end`)!;
-    const own = tasks.filter(
-      (t) => t.pid === start.pid && t.tid === start.tid && t.ts < end.ts && t.ts + t.dur! > start.ts,
-    );
-    return Math.max(...own.map((t) => t.dur! / 1000));
+    return tasks
+      .filter((t) => t.pid === start.pid && t.tid === start.tid && t.ts < end.ts && t.ts + t.dur! > start.ts)
+      .map((t) => (Math.min(end.ts, t.ts + t.dur!) - Math.max(start.ts, t.ts)) / 1000);
   };
-  const shown = (kind: 'widget' | 'bare') =>
-    runs
-      .filter((r) => r.kind === kind)
-      .map((r) => ({ task: longest(r.id), firstPaint: r.firstPaint, done: r.done }));
-  const formulas = benchFormulas(texts[warmUp]);
+  const shown: Session['shown'] = {};
+  for (const peer of size.peers) {
+    shown[peer] = runs
+      .filter((r) => r.peer === peer)
+      .map((r) => {
+        const own = taskTimes(r.id);
+        return {
+          task: Math.max(...own),
+          total: own.reduce((sum, t) => sum + t, 0),
+          firstPaint: r.firstPaint,
+          done: r.done,
+          fitting: r.fitting,
+        };
+      });
+  }
+  const formulas = benchFormulas(texts[size.warmUp]);
   return {
-    widget: shown('widget'),
-    bare: shown('bare'),
-    bytes: Buffer.byteLength(texts[warmUp]),
+    shown,
+    bytes: Buffer.byteLength(texts[size.warmUp]),
     formulas: formulas.length,
     distinct: new Set(formulas).size,
   };
@@ -151,64 +196,116 @@ interface LatexContext {
 }
 
 const sessions = new Map<string, Promise<Session>>();
+const peerNames: Record<Peer, string> = {
+  widget: 'LatextWidget',
+  bare: 'bare KaTeX',
+  mathjax: 'bare MathJax',
+};
 
-function measured(ctx: LatexContext, size: (typeof sizes)[number]): Promise<Session> {
-  let result = sessions.get(size.label);
+function measured(ctx: LatexContext, profile: Profile, size: Size): Promise<Session> {
+  const key = `${profile.label} ${size.label}`;
+  let result = sessions.get(key);
   if (!result) {
     result = ctx.browser().then(async (browser) => {
-      const s = await session(browser, ctx.e2eUrl, size.bytes, size.warmUp, size.pairs);
-      const line = (kind: 'widget' | 'bare') => {
-        const m = (key: keyof Shown) => median(s[kind].map((r) => r[key])).toFixed(1);
-        return `longest task ${m('task')} ms, first screen ${m('firstPaint')} ms, all shown ${m('done')} ms`;
-      };
+      const s = await session(browser, ctx.e2eUrl, profile, size);
       console.log(
-        `  ${size.label} text: ${s.bytes} bytes, ${s.formulas} formulas (${s.distinct} distinct), medians of ${size.pairs}`,
+        `  ${profile.label}, ${size.label} text: ${s.bytes} bytes, ${s.formulas} formulas (${s.distinct} distinct), ${profile.box} px, medians of ${size.pairs}`,
       );
-      console.log(`    LatextWidget: ${line('widget')}`);
-      console.log(`    bare KaTeX:   ${line('bare')}`);
+      for (const peer of size.peers) {
+        const m = (key: keyof Shown) => median(s.shown[peer]!.map((r) => r[key])).toFixed(1);
+        const fitting = peer === 'widget' ? `, fitting ${m('fitting')} ms` : '';
+        console.log(
+          `    ${peerNames[peer].padEnd(13)} longest task ${m('task')} ms, main thread ${m('total')} ms, first screen ${m('firstPaint')} ms, all shown ${m('done')} ms${fitting}`,
+        );
+      }
+      for (const peer of size.peers.filter((p) => p !== 'widget')) {
+        const r = (key: keyof Shown) => ratio(s, key, peer).toFixed(2);
+        console.log(
+          `    widget / ${peerNames[peer]}: longest task ${r('task')}, main thread ${r('total')}, first screen ${r('firstPaint')}, all shown ${r('done')}`,
+        );
+      }
       return s;
     });
-    sessions.set(size.label, result);
+    sessions.set(key, result);
   }
   return result;
 }
 
-/** The median over the interleaved pairs of widget / bare KaTeX. */
-function ratio(s: Session, key: keyof Shown): number {
-  return median(s.widget.map((w, i) => w[key] / s.bare[i][key]));
+/** The median over the interleaved runs of widget / `peer`. */
+function ratio(s: Session, key: keyof Shown, peer: Peer): number {
+  const peers = s.shown[peer]!;
+  return median(s.shown.widget!.map((w, i) => w[key] / peers[i][key]));
 }
 
-const [small, large, huge] = sizes;
+const widgetMedian = async (ctx: LatexContext, profile: Profile, size: Size, key: keyof Shown) =>
+  median((await measured(ctx, profile, size)).shown.widget!.map((r) => r[key]));
+
+/** The widget's fitting time per formula, in µs. */
+const fittingPerFormula = async (ctx: LatexContext, size: Size) => {
+  const s = await measured(ctx, phone, size);
+  return (median(s.shown.widget!.map((r) => r.fitting)) / s.formulas) * 1000;
+};
+
+const [small, large, huge] = desktopSizes;
+const [phone1, phone5, phone20, phone80] = phoneSizes;
 
 export const latexMeasures = [
   {
     name: `LatextWidget ${small.label}: longest main-thread task, widget / bare KaTeX`,
     unit: 'x',
     budget: 1.05,
-    run: async (ctx: LatexContext) => ratio(await measured(ctx, small), 'task'),
+    run: async (ctx: LatexContext) => ratio(await measured(ctx, desktop, small), 'task', 'bare'),
   },
   {
     name: `LatextWidget ${large.label}: longest main-thread task, widget / bare KaTeX`,
     unit: 'x',
     budget: 1,
-    run: async (ctx: LatexContext) => ratio(await measured(ctx, large), 'task'),
+    run: async (ctx: LatexContext) => ratio(await measured(ctx, desktop, large), 'task', 'bare'),
   },
   {
     name: `LatextWidget ${large.label}: first screen painted`,
     unit: 'ms',
     budget: 100,
-    run: async (ctx: LatexContext) => median((await measured(ctx, large)).widget.map((r) => r.firstPaint)),
+    run: (ctx: LatexContext) => widgetMedian(ctx, desktop, large, 'firstPaint'),
   },
   {
     name: `LatextWidget ${large.label}: longest main-thread task`,
     unit: 'ms',
     budget: 200,
-    run: async (ctx: LatexContext) => median((await measured(ctx, large)).widget.map((r) => r.task)),
+    run: (ctx: LatexContext) => widgetMedian(ctx, desktop, large, 'task'),
   },
   {
     name: `LatextWidget ${huge.label}: longest main-thread task`,
     unit: 'ms',
     budget: 200,
-    run: async (ctx: LatexContext) => median((await measured(ctx, huge)).widget.map((r) => r.task)),
+    run: (ctx: LatexContext) => widgetMedian(ctx, desktop, huge, 'task'),
+  },
+  ...[phone1, phone5].flatMap((size) =>
+    (['bare', 'mathjax'] as const).map((peer) => ({
+      name: `LatextWidget ${size.label}, phone: main-thread time, widget / ${peerNames[peer]}`,
+      unit: 'x',
+      budget: 1,
+      run: async (ctx: LatexContext) => ratio(await measured(ctx, phone, size), 'total', peer),
+    })),
+  ),
+  {
+    name: `LatextWidget ${phone20.label}, phone: main-thread time, widget / bare KaTeX`,
+    unit: 'x',
+    budget: 1,
+    run: async (ctx: LatexContext) => ratio(await measured(ctx, phone, phone20), 'total', 'bare'),
+  },
+  ...[phone5, phone20, phone80].map((size) => ({
+    name: `LatextWidget ${size.label}, phone: fitting`,
+    unit: 'ms',
+    budget: size.bytes / 1024,
+    run: (ctx: LatexContext) => widgetMedian(ctx, phone, size, 'fitting'),
+  })),
+  {
+    // Linear: a formula costs the same to fit in a long text as in a short one.
+    name: `LatextWidget phone: fitting per formula, ${phone80.label} / ${phone5.label}`,
+    unit: 'x',
+    budget: 1.5,
+    run: async (ctx: LatexContext) =>
+      (await fittingPerFormula(ctx, phone80)) / (await fittingPerFormula(ctx, phone5)),
   },
 ];

@@ -245,6 +245,13 @@ export function clearFitSizes(): void {
   naturalSizes.clear();
 }
 
+let fittingMs = 0;
+
+/** Milliseconds every widget's fitting has taken on the main thread so far (for the bench). */
+export function fittingTime(): number {
+  return fittingMs;
+}
+
 class Fitter {
   private readonly observer: ResizeObserver;
   private readonly sizer: Element;
@@ -269,6 +276,7 @@ class Fitter {
 
   /** Observes the formulas new in the paragraph, fitting those of a known size now. */
   add(): void {
+    const start = performance.now();
     for (const fit of this.observed) {
       if (fit.isConnected) continue;
       this.observer.unobserve(fit);
@@ -281,9 +289,11 @@ class Fitter {
       const size = naturalSizes.get(keyOf(fit));
       if (size && this.width > 0) this.fit(fit, size);
     }
+    fittingMs += performance.now() - start;
   }
 
   private resized(entries: ResizeObserverEntry[]): void {
+    const start = performance.now();
     let widthChanged = false;
     const measured: HTMLElement[] = [];
     const sizer = entries.find((entry) => entry.target === this.sizer);
@@ -307,10 +317,12 @@ class Fitter {
     if (widthChanged) this.refitAll = true;
     for (const fit of measured) this.pending.add(fit);
     if (this.frame === 0) this.frame = requestAnimationFrame(() => this.refit());
+    fittingMs += performance.now() - start;
   }
 
   /** Fits what the observer measured, in the frame after: changing sizes in its callback is a loop. */
   private refit(): void {
+    const start = performance.now();
     this.frame = 0;
     const fits = this.refitAll ? this.p.querySelectorAll<HTMLElement>('.latext-fit') : this.pending;
     this.refitAll = false;
@@ -321,6 +333,7 @@ class Fitter {
       }
     }
     this.pending.clear();
+    fittingMs += performance.now() - start;
   }
 
   /** Scales `fit` down to the paragraph's width, or back to its natural size when it fits. */
