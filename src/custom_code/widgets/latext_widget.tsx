@@ -13,15 +13,20 @@ export interface LatextWidgetProps {
 
 /** Source characters typeset before the first paint: about a screen of a phone. */
 const FIRST_SCREEN = 1200;
-/** Milliseconds of typesetting in one slice after the first screen. */
-const SLICE_MS = 8;
+/**
+ * Milliseconds of typesetting in one slice after the first screen. Each slice costs a render and
+ * a frame besides: fewer, longer slices take less time in all, and stay under the 50 ms of a long
+ * task.
+ */
+const SLICE_MS = 40;
 
 /**
  * One paragraph of prose with math: "$$...$$" as centred display math on its own line, "$...$"
  * inline. The paragraph reads in the direction of its first letter outside math (a French
- * question in an Arabic page keeps its order), or of its page when it has none. A formula wider than the paragraph is scaled down to its width. A formula KaTeX cannot
- * parse shows its source text. A long text shows its first screen first: the rest is typeset in
- * slices after it (the paragraph is `aria-busy` until then) and laid out when it comes near the view.
+ * question in an Arabic page keeps its order), or of its page when it has none. A formula wider
+ * than the paragraph is scaled down to its width. A formula KaTeX cannot parse shows its source.
+ * A long text shows its first screen first: the rest is typeset in slices after it (the paragraph
+ * is `aria-busy` until then) and laid out when it comes near the view.
  */
 export function LatextWidget({ text, color }: LatextWidgetProps) {
   const katex = useKatex();
@@ -34,20 +39,18 @@ export function LatextWidget({ text, color }: LatextWidgetProps) {
   if (katex) ready = Math.max(ready, first, cachedThrough(chunks, ready));
   const busy = !katex || ready < chunks.length;
   const paragraph = useRef<HTMLParagraphElement>(null);
-  const fitter = useRef<Fitter | null>(null);
+  const [fitter] = useState(() => (typeof ResizeObserver === 'undefined' ? null : new Fitter()));
+  // A short text's pieces are the paragraph's own children; a long text's are in its chunks.
+  const single = chunks.length === 1 ? chunks[0].pieces : null;
+  const shape = single ? 'single' : 'chunks';
 
+  // The paragraph is a new element when the text changes shape.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `shape` stands for the element
   useLayoutEffect(() => {
-    const p = paragraph.current;
-    if (!p || typeof ResizeObserver === 'undefined') return;
-    fitter.current = new Fitter(p);
-    return () => {
-      fitter.current?.stop();
-      fitter.current = null;
-    };
-  }, []);
-
-  // Every commit may bring formulas: those measured before are fitted before their first layout.
-  useLayoutEffect(() => fitter.current?.add());
+    if (!fitter || !paragraph.current) return;
+    fitter.watch(paragraph.current);
+    return () => fitter.stop();
+  }, [fitter, shape]);
 
   useEffect(() => {
     if (!katex || ready >= chunks.length) return;
@@ -65,21 +68,45 @@ export function LatextWidget({ text, color }: LatextWidgetProps) {
     });
   }, [katex, chunks, ready]);
 
+  const html = useMemo(() => single && piecesHtml(single, ready ? katex : null), [single, ready, katex]);
+  useFits(paragraph, single, html, fitter);
+
   const style = { color: color ?? '#000000' };
-  if (chunks.length === 1) {
+  if (html !== null) {
     return (
-      <p ref={paragraph} className="latext" dir={dir} style={style} aria-busy={busy} onCopy={copySource}>
-        <span className="latext-sizer" />
-        <Pieces pieces={chunks[0].pieces} katex={ready ? katex : null} />
-      </p>
+      <p
+        key={shape}
+        ref={paragraph}
+        className="latext"
+        dir={dir}
+        style={style}
+        aria-busy={busy}
+        onCopy={copySource}
+        // biome-ignore lint/security/noDangerouslySetInnerHtml: prose and labels are escaped; KaTeX escapes the source and, with trust off, emits no links, classes or styles from it
+        dangerouslySetInnerHTML={{ __html: html }}
+      />
     );
   }
   return (
-    <p ref={paragraph} className="latext" dir={dir} style={style} aria-busy={busy} onCopy={copySource}>
-      <span className="latext-sizer" />
+    <p
+      key={shape}
+      ref={paragraph}
+      className="latext"
+      dir={dir}
+      style={style}
+      aria-busy={busy}
+      onCopy={copySource}
+    >
       {chunks.map((chunk, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a chunk is known by its place in the text
-        <Chunk key={i} chunk={chunk} katex={i < ready ? katex : null} later={i >= first} />
+        <Chunk
+          // biome-ignore lint/suspicious/noArrayIndexKey: a chunk is known by its place in the text
+          key={i}
+          chunk={chunk}
+          katex={i < ready ? katex : null}
+          later={i >= first}
+          waiting={katex !== null && i >= ready}
+          fitter={fitter}
+        />
       ))}
     </p>
   );
@@ -139,91 +166,123 @@ function whenIdle(work: () => void): () => void {
 /**
  * A chunk of a long text: a block whose layout the browser skips until it comes near the view,
  * its estimated height holding its place (and then its last laid-out height, so the scroll bar
- * does not jump). Its text stays in the page, for find-in-page and copy.
+ * does not jump). Its text stays in the page, for find-in-page and copy. While it waits for its
+ * slice it is not laid out even near the view: it would be laid out again with its formulas.
  */
 const Chunk = memo(function Chunk({
   chunk,
   katex,
   later,
+  waiting,
+  fitter,
 }: {
   chunk: LatexChunk;
   katex: Katex | null;
   later: boolean;
+  waiting: boolean;
+  fitter: Fitter | null;
 }) {
+  const html = useMemo(() => piecesHtml(chunk.pieces, katex), [chunk, katex]);
+  const ref = useRef<HTMLSpanElement>(null);
+  useFits(ref, chunk.pieces, html, fitter);
   return (
     <span
-      className={later ? 'latext-chunk latext-later' : 'latext-chunk'}
+      ref={ref}
+      className={
+        later
+          ? waiting
+            ? 'latext-chunk latext-later latext-waiting'
+            : 'latext-chunk latext-later'
+          : 'latext-chunk'
+      }
       style={later ? { containIntrinsicBlockSize: `auto ${chunk.height}px` } : undefined}
-    >
-      <Pieces pieces={chunk.pieces} katex={katex} />
-    </span>
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: prose and labels are escaped; KaTeX escapes the source and, with trust off, emits no links, classes or styles from it
+      dangerouslySetInnerHTML={{ __html: html }}
+    />
   );
 });
 
-function Pieces({ pieces, katex }: { pieces: LatexPiece[]; katex: Katex | null }) {
-  return pieces.map((piece, i) => {
-    switch (piece.kind) {
-      case 'prose':
-        return (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a piece is known by its place in the text
-          <span key={i} data-kind="prose">
-            {piece.text}
-          </span>
-        );
-      case 'break':
-        return (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a piece is known by its place in the text
-          <span key={i} data-kind="break">
-            {'\n'}
-          </span>
-        );
-      default:
-        // biome-ignore lint/suspicious/noArrayIndexKey: a piece is known by its place in the text
-        return <Formula key={i} katex={katex} tex={piece.tex} display={piece.kind === 'display'} />;
-    }
-  });
+// The pieces of a chunk are built as one HTML text, each piece one span, parsed by the browser in
+// one go: prose as text, a formula as KaTeX's HTML once KaTeX is there and its chunk's turn has
+// come (empty until then), or as its source when KaTeX cannot parse it. Math reads left to right,
+// isolated from the direction of the prose around it (`dir` isolates).
+
+const ESCAPED = /[&<>"\r]/g;
+const ENTITIES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  '\r': '&#13;',
+};
+
+/** `text` as HTML text or attribute value; a carriage return kept as one (the parser would make it a "\n"). */
+function escapeHtml(text: string): string {
+  return text.replace(ESCAPED, (c) => ENTITIES[c]);
 }
 
-/** A formula: typeset once KaTeX is there and its chunk's turn has come, empty until then. */
-const Formula = memo(function Formula({
-  katex,
-  tex,
-  display,
-}: {
-  katex: Katex | null;
-  tex: string;
-  display: boolean;
-}) {
-  const html = useMemo(() => (katex ? typeset(katex, tex, display) : undefined), [katex, tex, display]);
-  const kind = display ? 'display' : 'inline';
-  // Math reads left to right, isolated from the direction of the prose around it (`dir` isolates).
-  if (html === undefined) {
-    return <span data-kind={kind} dir="ltr" className="latext-pending" role="img" aria-label={tex} />;
+function piecesHtml(pieces: LatexPiece[], katex: Katex | null): string {
+  let html = '';
+  for (const piece of pieces) {
+    if (piece.kind === 'prose') {
+      html += `<span data-kind="prose">${escapeHtml(piece.text)}</span>`;
+    } else if (piece.kind === 'break') {
+      html += '<span data-kind="break">\n</span>';
+    } else {
+      const display = piece.kind === 'display';
+      const math = katex ? typeset(katex, piece.tex, display) : undefined;
+      if (math === null) {
+        const delimiter = display ? '$$' : '$';
+        html += `<span data-kind="${piece.kind}" data-source="" dir="ltr" class="latext-error">${escapeHtml(delimiter + piece.tex + delimiter)}</span>`;
+      } else {
+        const label = escapeHtml(piece.tex);
+        html +=
+          math === undefined
+            ? `<span data-kind="${piece.kind}" dir="ltr" class="latext-pending" role="img" aria-label="${label}"></span>`
+            : `<span data-kind="${piece.kind}" dir="ltr" class="latext-${piece.kind}" role="img" aria-label="${label}"><span class="latext-fit">${math}</span></span>`;
+      }
+    }
   }
-  if (html === null) {
-    const delimiter = display ? '$$' : '$';
-    return (
-      <span data-kind={kind} data-source="" dir="ltr" className="latext-error">
-        {delimiter + tex + delimiter}
-      </span>
-    );
-  }
-  return (
-    <span data-kind={kind} dir="ltr" className={'latext-' + kind} role="img" aria-label={tex}>
-      {/* biome-ignore lint/security/noDangerouslySetInnerHtml: KaTeX escapes the source and, with trust off, emits no links, classes or styles from it */}
-      <span className="latext-fit" dangerouslySetInnerHTML={{ __html: html }} />
-    </span>
-  );
-});
+  return html;
+}
+
+/**
+ * Hands the typeset formulas of `pieces`, shown in `ref` as `html`, to the fitter, and takes them
+ * back when they go. The pieces are the element's children, one each, in order: nothing is searched.
+ */
+function useFits(
+  ref: React.RefObject<HTMLElement | null>,
+  pieces: LatexPiece[] | null,
+  html: string | null,
+  fitter: Fitter | null,
+): void {
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!fitter || !el || !pieces || html === null) return;
+    const fits: HTMLElement[] = [];
+    const boxes = el.children;
+    pieces.forEach((piece, i) => {
+      if (piece.kind !== 'inline' && piece.kind !== 'display') return;
+      const fit = boxes[i].firstElementChild as HTMLElement | null;
+      if (!fit) return;
+      fitter.add(fit, piece.kind[0] + piece.tex);
+      fits.push(fit);
+    });
+    return () => {
+      for (const fit of fits) fitter.remove(fit);
+    };
+  }, [ref, pieces, html, fitter]);
+}
 
 // Fitting a wide formula to the paragraph. Its natural size (KaTeX's layout at the paragraph's
 // font size, which is fixed) comes from a resize observer on each formula, after the browser's
 // layout: nothing is read from the page. A wide formula is then scaled, in the next frame (a
 // size changed from the observer's callback makes the browser report a resize-observer loop),
 // with a transform, which needs no new layout of the formula, and its box is given the scaled
-// size, so its line is as high as what it shows. Natural sizes are remembered per formula: a formula shown
-// again is fitted to the width before its first layout. A KaTeX font arriving later changes a
-// formula's size, and the observer refits it.
+// size, so its line is as high as what it shows. Natural sizes are remembered per formula: a
+// formula shown again is fitted to the width before its first layout. A KaTeX font arriving later
+// changes a formula's size, and the observer refits it. Each formula is handed over once, when its
+// chunk is shown, so a long text shown in slices costs the same per formula as a short one.
 
 interface Size {
   width: number;
@@ -234,11 +293,6 @@ const naturalLimit = 2000;
 const naturalSizes = new Map<string, Size>();
 /** The width of the paragraph measured last by any widget: the guess for a new one. */
 let knownWidth = 0;
-
-function keyOf(fit: HTMLElement): string {
-  const box = fit.parentElement!;
-  return box.dataset.kind![0] + box.getAttribute('aria-label');
-}
 
 /** Forgets the remembered sizes of formulas (for measuring first renders). */
 export function clearFitSizes(): void {
@@ -253,70 +307,66 @@ export function fittingTime(): number {
 }
 
 class Fitter {
-  private readonly observer: ResizeObserver;
-  private readonly sizer: Element;
-  private readonly observed = new Set<HTMLElement>();
+  private readonly observer = new ResizeObserver((entries) => this.resized(entries));
+  private paragraph: Element | null = null;
+  /** The formulas shown, each with its key in `naturalSizes`. */
+  private readonly fits = new Map<Element, string>();
   private width = knownWidth;
   private readonly pending = new Set<HTMLElement>();
   private refitAll = false;
   private frame = 0;
 
-  constructor(private readonly p: HTMLElement) {
-    this.sizer = p.querySelector('.latext-sizer')!;
-    this.observer = new ResizeObserver((entries) => this.resized(entries));
-    // The sizer spans the paragraph's width with no height: it reports the width only.
-    this.observer.observe(this.sizer);
-    this.add();
+  /** Follows the paragraph's width. */
+  watch(paragraph: Element): void {
+    this.paragraph = paragraph;
+    this.observer.observe(paragraph);
   }
 
   stop(): void {
     this.observer.disconnect();
     cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.paragraph = null;
+    this.fits.clear();
+    this.pending.clear();
   }
 
-  /** Observes the formulas new in the paragraph, fitting those of a known size now. */
-  add(): void {
+  /** Observes a formula just shown, fitting it now when its size is known. */
+  add(fit: HTMLElement, key: string): void {
     const start = performance.now();
-    for (const fit of this.observed) {
-      if (fit.isConnected) continue;
-      this.observer.unobserve(fit);
-      this.observed.delete(fit);
-    }
-    for (const fit of this.p.querySelectorAll<HTMLElement>('.latext-fit:not([data-observed])')) {
-      fit.dataset.observed = '';
-      this.observed.add(fit);
-      this.observer.observe(fit);
-      const size = naturalSizes.get(keyOf(fit));
-      if (size && this.width > 0) this.fit(fit, size);
-    }
+    this.fits.set(fit, key);
+    this.observer.observe(fit);
+    const size = naturalSizes.get(key);
+    if (size && this.width > 0) this.fit(fit, size);
     fittingMs += performance.now() - start;
+  }
+
+  remove(fit: HTMLElement): void {
+    if (!this.fits.delete(fit)) return;
+    this.observer.unobserve(fit);
+    this.pending.delete(fit);
   }
 
   private resized(entries: ResizeObserverEntry[]): void {
     const start = performance.now();
-    let widthChanged = false;
-    const measured: HTMLElement[] = [];
-    const sizer = entries.find((entry) => entry.target === this.sizer);
-    if (sizer) {
-      const width = sizer.borderBoxSize[0].inlineSize;
-      widthChanged = width !== this.width;
-      this.width = knownWidth = width;
-    }
     for (const entry of entries) {
       const [box] = entry.borderBoxSize;
-      if (entry === sizer) continue;
+      if (entry.target === this.paragraph) {
+        const width = entry.contentBoxSize[0].inlineSize;
+        if (width !== this.width) this.refitAll = true;
+        this.width = knownWidth = width;
+        continue;
+      }
+      const key = this.fits.get(entry.target);
       // An element in a part of the page not laid out reports no size.
-      if (box.inlineSize === 0 && box.blockSize === 0) continue;
-      const fit = entry.target as HTMLElement;
-      const key = keyOf(fit);
+      if (key === undefined || (box.inlineSize === 0 && box.blockSize === 0)) continue;
       naturalSizes.delete(key);
       naturalSizes.set(key, { width: box.inlineSize, height: box.blockSize });
       if (naturalSizes.size > naturalLimit) naturalSizes.delete(naturalSizes.keys().next().value!);
-      measured.push(fit);
+      this.pending.add(entry.target as HTMLElement);
     }
-    if (widthChanged) this.refitAll = true;
-    for (const fit of measured) this.pending.add(fit);
-    if (this.frame === 0) this.frame = requestAnimationFrame(() => this.refit());
+    if (this.frame === 0 && (this.refitAll || this.pending.size > 0))
+      this.frame = requestAnimationFrame(() => this.refit());
     fittingMs += performance.now() - start;
   }
 
@@ -324,12 +374,12 @@ class Fitter {
   private refit(): void {
     const start = performance.now();
     this.frame = 0;
-    const fits = this.refitAll ? this.p.querySelectorAll<HTMLElement>('.latext-fit') : this.pending;
+    const fits = this.refitAll ? (this.fits.keys() as Iterable<HTMLElement>) : this.pending;
     this.refitAll = false;
     if (this.width > 0) {
       for (const fit of fits) {
-        const size = naturalSizes.get(keyOf(fit));
-        if (size && fit.isConnected) this.fit(fit, size);
+        const size = naturalSizes.get(this.fits.get(fit)!);
+        if (size) this.fit(fit, size);
       }
     }
     this.pending.clear();
