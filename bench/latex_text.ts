@@ -1,5 +1,6 @@
 import type { Browser } from '@playwright/test';
 import { median } from './median';
+import { PHONE, phoneLabel, throttleLikeAPhone } from './phone';
 
 // A 5 KB exercise-and-solution text of French prose with inline and display math, the kind the
 // exercise page shows after `findAndReplace` and `mathdisplayai`. The nine paragraphs repeat with
@@ -101,16 +102,21 @@ interface Size {
 
 interface Profile {
   label: string;
-  /** CPU slow-down through CDP's `Emulation.setCPUThrottlingRate` (1: none). */
-  cpu: number;
+  /** Slowed like a phone (`bench/phone.ts`: CPU and network through CDP) once KaTeX is loaded. */
+  phone: boolean;
   viewport: { width: number; height: number };
   /** Width of the text's box, px. */
   box: number;
 }
 
-const desktop: Profile = { label: 'desktop', cpu: 1, viewport: { width: 1280, height: 800 }, box: 400 };
-// A phone: 390 px wide, its text in the page's padding, its CPU four times slower.
-const phone: Profile = { label: 'phone (4x CPU)', cpu: 4, viewport: { width: 390, height: 844 }, box: 358 };
+const desktop: Profile = { label: 'desktop', phone: false, viewport: { width: 1280, height: 800 }, box: 400 };
+// The text in the page's 16-pixel padding.
+const phone: Profile = {
+  label: `phone (${phoneLabel})`,
+  phone: true,
+  viewport: PHONE.viewport,
+  box: PHONE.viewport.width - 32,
+};
 
 const desktopSizes: Size[] = [
   { label: '5 KB', bytes: 5 * 1024, warmUp: 3, pairs: 15, peers: ['widget', 'bare'] },
@@ -119,7 +125,7 @@ const desktopSizes: Size[] = [
 ];
 const phoneSizes: Size[] = [
   { label: '1 KB', bytes: 1024, warmUp: 3, pairs: 15, peers: ['widget', 'bare', 'mathjax'] },
-  { label: '5 KB', bytes: 5 * 1024, warmUp: 3, pairs: 11, peers: ['widget', 'bare', 'mathjax'] },
+  { label: '5 KB', bytes: 5 * 1024, warmUp: 3, pairs: 15, peers: ['widget', 'bare', 'mathjax'] },
   { label: '20 KB', bytes: 20 * 1024, warmUp: 1, pairs: 5, peers: ['widget', 'bare', 'mathjax'] },
   { label: '80 KB', bytes: 80 * 1024, warmUp: 0, pairs: 3, peers: ['widget', 'bare'] },
 ];
@@ -132,8 +138,7 @@ async function session(browser: Browser, e2eUrl: string, profile: Profile, size:
     width: profile.box,
     mathjax: size.peers.includes('mathjax'),
   });
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+  if (profile.phone) await throttleLikeAPhone(page);
   const texts = Array.from({ length: size.warmUp + size.pairs }, (_, i) => latexBenchText(i, size.bytes));
   await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
   const runs: Array<{ peer: Peer; id: string; firstPaint: number; done: number; fitting: number }> = [];
@@ -152,7 +157,6 @@ async function session(browser: Browser, e2eUrl: string, profile: Profile, size:
     }
   }
   const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
-  await cdp.detach();
   await page.close();
   const marks = new Map(
     trace.traceEvents.filter((e) => /-(start|end)$/.test(e.name)).map((e) => [e.name, e] as const),
@@ -284,7 +288,9 @@ export const latexMeasures = [
     (['bare', 'mathjax'] as const).map((peer) => ({
       name: `LatextWidget ${size.label}, phone: main-thread time, widget / ${peerNames[peer]}`,
       unit: 'x',
-      budget: 1,
+      // At 1 KB the whole text is its first screen: the widget does all that bare KaTeX does, and
+      // its own work besides.
+      budget: size === phone1 && peer === 'bare' ? 1.25 : 1,
       run: async (ctx: LatexContext) => ratio(await measured(ctx, phone, size), 'total', peer),
     })),
   ),
