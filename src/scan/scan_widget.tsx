@@ -22,7 +22,7 @@ import {
   LANGUAGE_CHOICES,
   SUBJECT_CHOICES,
 } from '@/scan/scan_choices';
-import { ScanModel } from '@/scan/scan_model';
+import { type ExerciseLanguage, ScanModel } from '@/scan/scan_model';
 import { useLocalizations } from '@/velvo/internationalization';
 import { useRouter } from '@/velvo/nav/navigator';
 import { selectMediaWithSourceBottomSheet, validateFileFormat } from '@/velvo/upload_data';
@@ -81,6 +81,26 @@ export function ScanWidget() {
   };
   const buttonText = new TextStyle({ fontSize: 16, fontWeight: 500, color: theme.primaryBtnText });
 
+  // A choice's button, selected while the model holds its value; choosing it stores that value.
+  const choiceButton = <V extends string>(
+    choice: Choice<V>,
+    picture: string | null,
+    current: V,
+    choose: (value: V) => void,
+  ) => (
+    <ChoiceButton
+      key={choice.value}
+      choice={choice}
+      picture={picture}
+      selected={current === choice.value}
+      onSelect={() => safeSetState(() => choose(choice.value))}
+    />
+  );
+  const languageButton = (choice: Choice<ExerciseLanguage>, picture: string | null) =>
+    choiceButton(choice, picture, model.exerciseLanguage, (value) => {
+      model.exerciseLanguage = value;
+    });
+
   return (
     <ScanRoot>
       <VelvoScaffold
@@ -104,40 +124,28 @@ export function ScanWidget() {
                 choice.value === 'ar' ? (
                   <AuthUserStreamWidget
                     key={choice.value}
-                    builder={() => (
-                      <ChoiceButton
-                        choice={choice}
-                        picture={arabicFlagUrl(currentUserRecord?.country ?? '', {
+                    builder={() =>
+                      languageButton(
+                        choice,
+                        arabicFlagUrl(currentUserRecord?.country ?? '', {
                           moroccoFlagUrl: configText('moroccoFlagUrl') ?? null,
                           arabicFlagUrl: configText('arabicFlagUrl') ?? null,
-                        })}
-                        selected={model.exerciseLanguage === choice.value}
-                        onSelect={() => safeSetState(() => (model.exerciseLanguage = choice.value))}
-                      />
-                    )}
+                        }),
+                      )
+                    }
                   />
                 ) : (
-                  <ChoiceButton
-                    key={choice.value}
-                    choice={choice}
-                    picture={choice.picture}
-                    selected={model.exerciseLanguage === choice.value}
-                    onSelect={() => safeSetState(() => (model.exerciseLanguage = choice.value))}
-                  />
+                  languageButton(choice, choice.picture)
                 ),
               )}
             </fieldset>
             <p className="vl-scan-heading">{l10n.getText('ff2plkj8')}</p>
             <fieldset className="vl-scan-card" aria-label={l10n.getText('ff2plkj8')}>
-              {SUBJECT_CHOICES.map((choice) => (
-                <ChoiceButton
-                  key={choice.value}
-                  choice={choice}
-                  picture={choice.picture}
-                  selected={model.exerciseSubject === choice.value}
-                  onSelect={() => safeSetState(() => (model.exerciseSubject = choice.value))}
-                />
-              ))}
+              {SUBJECT_CHOICES.map((choice) =>
+                choiceButton(choice, choice.picture, model.exerciseSubject, (value) => {
+                  model.exerciseSubject = value;
+                }),
+              )}
             </fieldset>
             <div className="vl-scan-buttons">
               {model.exerciseLanguage !== 'ar' && (
