@@ -1,6 +1,6 @@
 import type { Browser } from '@playwright/test';
 import type { BenchContext } from './bench_support';
-import { median } from './median';
+import { medianOfRuns } from './median';
 
 // From closing the waiting sheet to the first question's paint: the quiz request to the local
 // cloud's stand-in on loopback, the quiz's check, the opponent page replaced by the challenge
@@ -49,7 +49,6 @@ export const challengeStartMeasure = {
     await runOnce(browser, ctx.e2eUrl);
     const all: number[] = [];
     for (let i = 0; i < RUNS; i++) all.push(await runOnce(browser, ctx.e2eUrl));
-    console.log(`  runs: ${all.map((ms) => ms.toFixed(0)).join(', ')} ms`);
-    return median(all);
+    return medianOfRuns(all);
   },
 };

@@ -2,7 +2,7 @@ import type { Browser } from '@playwright/test';
 import type { TestCloudAdmin } from '../localcloud/test_cloud';
 import { encodeMap } from '../src/platform/cloud/local/wire';
 import { type BenchContext, cloudPost } from './bench_support';
-import { median } from './median';
+import { medianOfRuns } from './median';
 
 // From the tap on "Log in" to the first paint of the scan tab, for a verified account with a
 // country, on loopback. Each log-in is in a fresh browser context (nothing stored, nothing cached)
@@ -78,7 +78,6 @@ export const logInMeasure = {
     await logInOnce(browser, ctx.e2eUrl, email); // warm-up: server caches, compiled code
     const all: number[] = [];
     for (let i = 0; i < LOGINS; i++) all.push(await logInOnce(browser, ctx.e2eUrl, email));
-    console.log(`  log-ins: ${all.map((t) => t.toFixed(0)).join(', ')} ms`);
-    return median(all);
+    return medianOfRuns(all, 'log-ins');
   },
 };

@@ -9,3 +9,9 @@ export function median(values: number[]): number {
 export function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
 }
+
+/** Prints the time of each run (ms) on a line of its own, as "  runs: 12, 9 ms", and gives their median. */
+export function medianOfRuns(times: number[], label = 'runs'): number {
+  console.log(`  ${label}: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
+  return median(times);
+}

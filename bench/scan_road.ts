@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { BenchContext } from './bench_support';
-import { median } from './median';
+import { medianOfRuns } from './median';
 
 // The road of one picture in the e2e build against the local cloud and its OCR stand-in, in
 // Debian's chromium headless (390 × 844): from the crop button to the first paint of the exercise
@@ -133,8 +133,7 @@ export const scanRoadMeasures = [
     async run(ctx: Pick<BenchContext, 'e2eUrl' | 'admin' | 'browser'>) {
       const times: number[] = [];
       for (let i = 0; i < 5; i++) times.push(await cropToExercisePage(ctx));
-      console.log(`  runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
-      return median(times);
+      return medianOfRuns(times);
     },
   },
   {
@@ -143,8 +142,7 @@ export const scanRoadMeasures = [
     budget: 3000,
     async run(ctx: Pick<BenchContext, 'e2eUrl' | 'admin' | 'browser'>) {
       const runs = await cropRuns(ctx);
-      console.log(`  runs: ${runs.map((r) => r.time.toFixed(0)).join(', ')} ms`);
-      return median(runs.map((r) => r.time));
+      return medianOfRuns(runs.map((r) => r.time));
     },
   },
   {
@@ -153,8 +151,7 @@ export const scanRoadMeasures = [
     budget: 200,
     async run(ctx: Pick<BenchContext, 'e2eUrl' | 'admin' | 'browser'>) {
       const runs = await cropRuns(ctx);
-      console.log(`  runs: ${runs.map((r) => r.longestTask.toFixed(0)).join(', ')} ms`);
-      return median(runs.map((r) => r.longestTask));
+      return medianOfRuns(runs.map((r) => r.longestTask));
     },
   },
 ];

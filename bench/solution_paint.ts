@@ -3,7 +3,7 @@ import { LONG_SOLUTION_MARKER } from '../localcloud/standins/samples';
 import { encodeMap } from '../src/platform/cloud/local/wire';
 import { DocumentReference } from '../src/platform/cloud/values';
 import { type BenchContext, cloudPost } from './bench_support';
-import { median } from './median';
+import { medianOfRuns } from './median';
 
 // From a tap on "Solution" to the end of the frame that first shows the solution: the solving
 // stand-in's 5 KB LaTeX solution asked for, stored in the exercise document, streamed back and
@@ -82,7 +82,6 @@ export const solutionPaintMeasure = {
   budget: 1000,
   async run(ctx: Pick<BenchContext, 'e2eUrl' | 'browser'>): Promise<number> {
     const times = await runAll(await ctx.browser(), ctx.e2eUrl);
-    console.log(`  runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
-    return median(times);
+    return medianOfRuns(times);
   },
 };
