@@ -68,18 +68,27 @@ describe('the identity of a live socket', () => {
     s.ws.close();
   });
 
-  test("the app's listener goes on across token expiry with a refreshed token", async () => {
-    const app = nodeAppCloud(server.url);
-    const { user } = await app.auth.createUserWithEmailAndPassword('renewed@example.com', 'secret-pass');
+  /**
+   * The app's own client at `base`, signed up as `email`, listening to its document holding n = 1:
+   * the values of "n" it has seen (the first in), and the codes of the stream's failures.
+   */
+  async function appListening(base: string, email: string) {
+    const app = nodeAppCloud(base);
+    const { user } = await app.auth.createUserWithEmailAndPassword(email, 'secret-pass');
     const ref = new DocumentReference(`users/${user.uid}`);
     await app.documents.setDoc(ref, { n: 1 });
     const seen: unknown[] = [];
-    const errors: unknown[] = [];
+    const errors: string[] = [];
     const sub = app.documents.watchDoc(ref).subscribe({
       next: (snap: DocumentSnapshot) => seen.push(snap.data()?.n),
-      error: (e) => errors.push(e),
+      error: (e) => errors.push(e.code),
     });
     await vi.waitFor(() => expect(seen).toEqual([1]));
+    return { app, ref, seen, errors, sub };
+  }
+
+  test("the app's listener goes on across token expiry with a refreshed token", async () => {
+    const { ref, seen, errors, sub } = await appListening(server.url, 'renewed@example.com');
     await expireTokens();
     await server.admin.setDoc(ref.path, { n: { num: 2 } });
     await vi.waitFor(() => expect(seen).toEqual([1, 2]));
@@ -88,17 +97,7 @@ describe('the identity of a live socket', () => {
   });
 
   test('a password reset elsewhere ends the session of a listening app', async () => {
-    const app = nodeAppCloud(steady.url);
-    const { user } = await app.auth.createUserWithEmailAndPassword('reset-live@example.com', 'secret-pass');
-    const ref = new DocumentReference(`users/${user.uid}`);
-    await app.documents.setDoc(ref, { n: 1 });
-    const seen: unknown[] = [];
-    const errors: string[] = [];
-    app.documents.watchDoc(ref).subscribe({
-      next: (snap: DocumentSnapshot) => seen.push(snap.data()?.n),
-      error: (e) => errors.push(e.code),
-    });
-    await vi.waitFor(() => expect(seen).toEqual([1]));
+    const { app, ref, seen, errors } = await appListening(steady.url, 'reset-live@example.com');
     await app.auth.sendPasswordResetEmail('reset-live@example.com');
     const [mail] = await steady.admin.outbox();
     const link = new URL(mail.link);

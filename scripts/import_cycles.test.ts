@@ -5,6 +5,14 @@ import { dirname, join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { checkTree, importCycles, importGraph } from './import_cycles';
 
+/** Writes each text at its path below `root`. */
+function plant(root: string, files: Record<string, string>): void {
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), text);
+  }
+}
+
 describe('import cycles', () => {
   it('src/ has none', () => {
     expect(importCycles(importGraph(resolve('src')))).toEqual([]);
@@ -20,10 +28,7 @@ describe('import cycles', () => {
     'late.ts': "import { c } from './c';\n",
     'alone.tsx': "import { useState } from 'react';\nimport { b } from '@/b';\n",
   };
-  for (const [path, text] of Object.entries(files)) {
-    mkdirSync(dirname(join(root, path)), { recursive: true });
-    writeFileSync(join(root, path), text);
-  }
+  plant(root, files);
 
   it('follows value imports, re-exports, side-effect imports, the "@/" alias and index files', () => {
     const graph = importGraph(root);
@@ -83,10 +88,7 @@ describe('the layers of the whole tree', () => {
     'localcloud/documents.ts': "import { Worker } from './write_worker';\n",
     'localcloud/write_worker.ts': "import type { Kind } from './documents';\n",
   };
-  for (const [path, text] of Object.entries(files)) {
-    mkdirSync(dirname(join(root, path)), { recursive: true });
-    writeFileSync(join(root, path), text);
-  }
+  plant(root, files);
 
   it('a planted circle and planted breaches are caught', () => {
     expect(checkTree(root)).toEqual({

@@ -149,13 +149,19 @@ describe('the edit-profile sheet', () => {
 });
 
 describe('the language sheet', () => {
-  it('a pick switches the app at once; "Cancel" keeps it and writes nothing', async () => {
+  // The profile of a user whose document holds "en", its language sheet open, `language` picked.
+  async function pickInLanguageSheet(language: RegExp) {
     const app = await openProfile({ userDocument: { language: 'en' } });
     await screen.findByRole('button', { name: 'Sign out' });
     fireEvent.click(arrow('Language'));
     const sheet = await screen.findByRole('dialog');
     fireEvent.click(within(sheet).getByRole('combobox'));
-    fireEvent.click(within(sheet).getByRole('option', { name: /العربية/ }));
+    fireEvent.click(within(sheet).getByRole('option', { name: language }));
+    return { app, sheet };
+  }
+
+  it('a pick switches the app at once; "Cancel" keeps it and writes nothing', async () => {
+    const { app, sheet } = await pickInLanguageSheet(/العربية/);
     expect(await screen.findByRole('button', { name: 'تسجيل الخروج' })).toBeInTheDocument();
     expect(document.documentElement.dir).toBe('rtl');
     fireEvent.click(within(sheet).getByRole('button', { name: 'إلغاء' }));
@@ -165,12 +171,7 @@ describe('the language sheet', () => {
   });
 
   it('"Save" writes the language in force to the document', async () => {
-    const app = await openProfile({ userDocument: { language: 'en' } });
-    await screen.findByRole('button', { name: 'Sign out' });
-    fireEvent.click(arrow('Language'));
-    const sheet = await screen.findByRole('dialog');
-    fireEvent.click(within(sheet).getByRole('combobox'));
-    fireEvent.click(within(sheet).getByRole('option', { name: /Türkçe/ }));
+    const { app, sheet } = await pickInLanguageSheet(/Türkçe/);
     fireEvent.click(await within(sheet).findByRole('button', { name: 'Kaydet' }));
     await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(app.writes).toEqual([{ path: 'users/test-user', data: { language: 'tr' } }]);
