@@ -2,6 +2,7 @@ import { connect, createServer, type Server, type Socket } from 'node:net';
 import { expect, test } from '@playwright/test';
 import { startTestCloud, type TestCloud } from '../localcloud/test_cloud';
 import { encodeMap } from '../src/platform/cloud/local/wire';
+import { freePort } from '../src/testing/loopback_server';
 
 // The app's live socket when its connection dies without closing, as when the machine between
 // them drops it or the server freezes: the page notices the silence, connects again and shows the
@@ -58,14 +59,6 @@ async function relay(): Promise<{
 }
 
 /** A loopback port free a moment ago. */
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as { port: number };
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
-
 test('a live socket cut off without a close is replaced, and the page shows what changed meanwhile', async ({
   page,
 }) => {

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { spawn } from 'node:child_process';
-import { createServer, type Server } from 'node:net';
+import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { afterEach, expect, test } from 'vitest';
 import { removeDir, tempDir } from '../localcloud/test_cloud';
+import { freePort, listenOnLoopback } from '../src/testing/loopback_server';
 
 // `npm start` (localcloud/main.ts) and `npm run dev` (scripts/dev.ts) on a port another process
 // holds: one line naming the address, the port and the setting that moves it, and a failed exit.
@@ -14,21 +15,10 @@ afterEach(() => {
   for (const cleanup of cleanups.splice(0)) cleanup();
 });
 
-async function listener(): Promise<{ server: Server; port: number }> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { server, port: (server.address() as { port: number }).port };
-}
-
 async function heldPort(): Promise<number> {
-  const { server, port } = await listener();
+  const server = createServer();
+  const port = await listenOnLoopback(server);
   cleanups.push(() => server.close());
-  return port;
-}
-
-async function freePort(): Promise<number> {
-  const { server, port } = await listener();
-  await new Promise((resolve) => server.close(resolve));
   return port;
 }
 

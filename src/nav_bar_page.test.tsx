@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetAuthStateForTests } from '@/auth/firebase_auth/auth_util';
 import { TestAuthUser } from '@/auth/testing/test_auth_user';
@@ -6,18 +6,12 @@ import { createFakeCloud } from '@/backend/testing/fake_cloud';
 import { NavBarPage } from '@/nav_bar_page';
 import { setCloud } from '@/platform/cloud/port';
 import { OverlayStack } from '@/platform/ui/overlay_stack';
+import { resizeWindow } from '@/testing/window_width';
 import { VLLocalizationsProvider } from '@/velvo/internationalization';
 import { AppStateNotifier } from '@/velvo/nav/app_state_notifier';
 import { MemoryHistory } from '@/velvo/nav/browser_history';
 import { VLNavigator } from '@/velvo/nav/navigator';
 import { VLRouter } from '@/velvo/nav/router';
-
-function resize(width: number) {
-  act(() => {
-    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
-    window.dispatchEvent(new Event('resize'));
-  });
-}
 
 // The tab page as the one page of a navigator: its tabs' pages (and their side menu) navigate.
 function renderPage(props: Parameters<typeof NavBarPage>[0] = {}, languageCode = 'en') {
@@ -53,7 +47,7 @@ const body = () =>
         : screen.getByTestId('placeholder-route').textContent;
 
 beforeEach(() => {
-  resize(400);
+  resizeWindow(400);
   setCloud(createFakeCloud().port);
 });
 
@@ -107,9 +101,9 @@ describe('NavBarPage', () => {
 
   it('hides the bottom bar at 991 pixels and wider', () => {
     renderPage();
-    resize(991);
+    resizeWindow(991);
     expect(screen.queryByTestId('nav-bar')).toBeNull();
-    resize(990);
+    resizeWindow(990);
     expect(screen.getByTestId('nav-bar')).toBeInTheDocument();
   });
 });

@@ -4,7 +4,8 @@ import { resetAuthStateForTests } from '@/auth/firebase_auth/auth_util';
 import { useExercise, useOcrapiKey, useUserRecord } from '@/backend/record_hooks';
 import { createFakeCloud, type FakeCloud, fakeUser } from '@/backend/testing/fake_cloud';
 import { setCloud } from '@/platform/cloud/port';
-import { DocumentReference, type DocumentSnapshot } from '@/platform/cloud/values';
+import { DocumentReference } from '@/platform/cloud/values';
+import { documentSnapshot } from '@/testing/document_snapshot';
 import { retryDelayMs } from '@/velvo/stream_events';
 import type { StreamState } from '@/velvo/stream_hooks';
 
@@ -20,11 +21,6 @@ afterEach(() => {
   resetAuthStateForTests();
   setCloud(null);
 });
-
-function snapshot(path: string, data?: Record<string, unknown>): DocumentSnapshot {
-  const ref = new DocumentReference(path);
-  return { ref, id: ref.id, exists: data !== undefined, data: () => data };
-}
 
 function shown(state: StreamState<unknown>, text: (value: any) => string): string {
   if (state.hasValue) return text(state.value);
@@ -52,11 +48,11 @@ describe.each([false, true])('with StrictMode %s', (reactStrictMode) => {
     const doc = fake.docStream('users/u1');
     const { unmount } = render(<UserName />, { reactStrictMode });
     expect(screen.getByText('user none')).toBeInTheDocument();
-    act(() => doc.next(snapshot('users/u1', { display_name: 'Ada' })));
+    act(() => doc.next(documentSnapshot('users/u1', { display_name: 'Ada' })));
     expect(screen.getByText('user Ada')).toBeInTheDocument();
-    act(() => doc.next(snapshot('users/u1', { display_name: 'Grace' })));
+    act(() => doc.next(documentSnapshot('users/u1', { display_name: 'Grace' })));
     expect(screen.getByText('user Grace')).toBeInTheDocument();
-    act(() => doc.next(snapshot('users/u1', { display_name: 7 })));
+    act(() => doc.next(documentSnapshot('users/u1', { display_name: 7 })));
     expect(screen.getByText('user Grace')).toBeInTheDocument();
     act(() => fake.setUser(null));
     expect(screen.getByText('user none')).toBeInTheDocument();
@@ -67,11 +63,11 @@ describe.each([false, true])('with StrictMode %s', (reactStrictMode) => {
     const doc = fake.docStream(exerciseRef.path);
     const { unmount } = render(<Exercise />, { reactStrictMode });
     expect(screen.getByText('waiting')).toBeInTheDocument();
-    act(() => doc.next(snapshot(exerciseRef.path, { exercise: 'x = 1' })));
+    act(() => doc.next(documentSnapshot(exerciseRef.path, { exercise: 'x = 1' })));
     expect(screen.getByText('exercise x = 1')).toBeInTheDocument();
-    act(() => doc.next(snapshot(exerciseRef.path, { exercise: 7 })));
+    act(() => doc.next(documentSnapshot(exerciseRef.path, { exercise: 7 })));
     expect(screen.getByText('failed')).toBeInTheDocument();
-    act(() => doc.next(snapshot(exerciseRef.path, { exercise: 'x = 2' })));
+    act(() => doc.next(documentSnapshot(exerciseRef.path, { exercise: 'x = 2' })));
     expect(screen.getByText('exercise x = 2')).toBeInTheDocument();
     unmount();
     expect(doc.observed).toBe(false);
@@ -86,7 +82,7 @@ describe.each([false, true])('with StrictMode %s', (reactStrictMode) => {
     expect(query.observed).toBe(true);
     act(() => query.next({ docs: [] }));
     expect(screen.getByText('keys')).toBeInTheDocument();
-    act(() => query.next({ docs: [snapshot('ocrapiKey/k', { app_id: 'local-app' })] }));
+    act(() => query.next({ docs: [documentSnapshot('ocrapiKey/k', { app_id: 'local-app' })] }));
     expect(screen.getByText('keys local-app')).toBeInTheDocument();
     act(() => query.error(new Error('permission-denied')));
     expect(screen.getByText('failed')).toBeInTheDocument();
@@ -94,7 +90,7 @@ describe.each([false, true])('with StrictMode %s', (reactStrictMode) => {
     act(() => vi.advanceTimersByTime(retryDelayMs(1)));
     const again = fake.queryStream('ocrapiKey');
     expect(again.observed).toBe(true);
-    act(() => again.next({ docs: [snapshot('ocrapiKey/k', { app_id: 'other-app' })] }));
+    act(() => again.next({ docs: [documentSnapshot('ocrapiKey/k', { app_id: 'other-app' })] }));
     expect(screen.getByText('keys other-app')).toBeInTheDocument();
     unmount();
     expect(again.observed).toBe(false);

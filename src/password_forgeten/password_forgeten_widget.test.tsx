@@ -3,14 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudAuthError } from '@/platform/cloud/port';
 import { clearSnackBars } from '@/platform/ui/snack_bar';
 import { renderApp } from '@/testing/render_app';
+import { resizeWindow } from '@/testing/window_width';
 import { setAppLanguage } from '@/velvo/app_locale';
 
-function resize(width: number) {
-  act(() => {
-    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
-    window.dispatchEvent(new Event('resize'));
-  });
-}
 const initialWidth = window.innerWidth;
 
 /** The page in English, over a fake cloud that records the e-mail language of each reset request. */
@@ -35,10 +30,10 @@ const sendLink = () => fireEvent.click(screen.getByRole('button', { name: 'send 
 const sheets = () => screen.queryAllByRole('dialog');
 const snackBar = () => screen.findByRole('status');
 
-beforeEach(() => resize(390));
+beforeEach(() => resizeWindow(390));
 afterEach(() => {
   act(() => clearSnackBars());
-  resize(initialWidth);
+  resizeWindow(initialWidth);
 });
 
 describe('PasswordForgetenWidget', () => {
@@ -49,7 +44,7 @@ describe('PasswordForgetenWidget', () => {
     expect(field()).toHaveFocus();
     expect(field()).toHaveAttribute('autocomplete', 'email');
     expect(screen.getByRole('button', { name: 'Back' })).toBeInTheDocument();
-    resize(991);
+    resizeWindow(991);
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
 

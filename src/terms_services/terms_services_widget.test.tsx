@@ -2,23 +2,18 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TERMS_SPANS } from '@/terms_services/terms_services_widget';
 import { renderApp } from '@/testing/render_app';
+import { resizeWindow } from '@/testing/window_width';
 import { setAppLanguage } from '@/velvo/app_locale';
 import { VLLocalizations } from '@/velvo/internationalization';
 
 const spans = () => [...screen.getByTestId('terms-text').children].map((s) => s.textContent ?? '');
 const breaksAtEnd = (text: string) => /\n*$/.exec(text)![0].length;
 
-function resize(width: number) {
-  act(() => {
-    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
-    window.dispatchEvent(new Event('resize'));
-  });
-}
 const initialWidth = window.innerWidth;
 
 describe('TermsServicesWidget', () => {
-  beforeEach(() => resize(390));
-  afterEach(() => resize(initialWidth));
+  beforeEach(() => resizeWindow(390));
+  afterEach(() => resizeWindow(initialWidth));
 
   it('shows the nineteen texts in French as paragraphs, with the support address', async () => {
     await VLLocalizations.initialize({ supportEmailAddress: 'help@quenvo.test' });
@@ -62,7 +57,7 @@ describe('TermsServicesWidget', () => {
   });
 
   it('has no top bar and no back button on a wide window', async () => {
-    resize(991);
+    resizeWindow(991);
     await renderApp({ location: '/termsServices' });
     expect(screen.getByTestId('terms-text')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();

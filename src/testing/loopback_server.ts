@@ -1,5 +1,6 @@
 import type { Server as HttpServer } from 'node:http';
 import type { AddressInfo, Server } from 'node:net';
+import { createServer } from 'node:net';
 
 // A server of a test on a free port of the loopback address, and its closing.
 
@@ -13,4 +14,12 @@ export async function listenOnLoopback(server: Server): Promise<number> {
 export function closeServer(server: Server | HttpServer): Promise<void> {
   if ('closeAllConnections' in server) server.closeAllConnections();
   return new Promise<void>((resolve) => server.close(() => resolve()));
+}
+
+/** A loopback port that was free a moment ago (a server listened on it and closed). */
+export async function freePort(): Promise<number> {
+  const probe = createServer();
+  const port = await listenOnLoopback(probe);
+  await closeServer(probe);
+  return port;
 }

@@ -1,5 +1,6 @@
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { resizeWindow } from '@/testing/window_width';
 import {
   type SideMenuHighlight,
   sideMenuFlags,
@@ -10,14 +11,7 @@ import { VelvoTheme } from '@/velvo/velvo_theme';
 
 const initialWidth = window.innerWidth;
 
-function resize(width: number) {
-  act(() => {
-    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
-    window.dispatchEvent(new Event('resize'));
-  });
-}
-
-afterEach(() => resize(initialWidth));
+afterEach(() => resizeWindow(initialWidth));
 
 const sideMenu = (highlight: SideMenuHighlight) => <p>{`menu ${highlight}`}</p>;
 
@@ -38,23 +32,23 @@ describe('VelvoScaffold', () => {
     [991, { top: false, side: true, bottom: false }],
     [1280, { top: false, side: true, bottom: false }],
   ])('at %i px: %o', (width, expected) => {
-    resize(width);
+    resizeWindow(width);
     renderScaffold({ highlight: 'history', bottomBar: <p>tabs</p> });
     expect({ top: shown('top bar'), side: shown('menu history'), bottom: shown('tabs') }).toEqual(expected);
     expect(shown('content')).toBe(true);
   });
 
   it('follows the window across the breakpoint', () => {
-    resize(990);
+    resizeWindow(990);
     renderScaffold({ highlight: 'scan' });
     expect(screen.queryByTestId('scaffold-side-menu')).toBeNull();
-    resize(991);
+    resizeWindow(991);
     expect(screen.getByTestId('scaffold-side-menu')).toHaveTextContent('menu scan');
     expect(screen.queryByTestId('scaffold-top-bar')).toBeNull();
   });
 
   it('keeps the top bar on wide windows when asked, and has no side menu without one', () => {
-    resize(1280);
+    resizeWindow(1280);
     const { unmount } = renderScaffold({ topBarOnWide: true });
     expect(screen.getByText('top bar')).toBeInTheDocument();
     expect(screen.getByText('menu null')).toBeInTheDocument();
@@ -64,7 +58,7 @@ describe('VelvoScaffold', () => {
   });
 
   it('shows only the waiting view while the page waits', () => {
-    resize(990);
+    resizeWindow(990);
     renderScaffold({ waiting: true });
     const spinner = screen.getByRole('progressbar');
     expect(spinner).toHaveAttribute('width', '50');

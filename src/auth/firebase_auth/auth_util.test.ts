@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UsersRecord } from '@/backend/schema/users_record';
 import { createFakeCloud, type FakeCloud, fakeUser } from '@/backend/testing/fake_cloud';
 import { setCloud } from '@/platform/cloud/port';
-import { DocumentReference, type DocumentSnapshot } from '@/platform/cloud/values';
+import { DocumentReference } from '@/platform/cloud/values';
+import { documentSnapshot } from '@/testing/document_snapshot';
 import { retryDelayMs } from '@/velvo/stream_events';
 import {
   authenticatedUserStream,
@@ -22,11 +23,6 @@ import {
 import { quenvoFirebaseUserStream } from './firebase_user_provider';
 
 let fake: FakeCloud;
-
-function snapshot(path: string, data?: Record<string, unknown>): DocumentSnapshot {
-  const ref = new DocumentReference(path);
-  return { ref, id: ref.id, exists: data !== undefined, data: () => data };
-}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -79,8 +75,8 @@ describe('authenticatedUserStream', () => {
     expect(seen).toEqual([null]);
     fake.setUser(fakeUser('u1', { displayName: 'Account name' }));
     const doc = fake.docStream('users/u1');
-    doc.next(snapshot('users/u1')); // not created yet
-    doc.next(snapshot('users/u1', { display_name: 'Ada' }));
+    doc.next(documentSnapshot('users/u1')); // not created yet
+    doc.next(documentSnapshot('users/u1', { display_name: 'Ada' }));
     expect(seen).toEqual([null, 'Ada']);
     expect(currentUserRecord?.displayName).toBe('Ada');
   });
@@ -90,7 +86,7 @@ describe('authenticatedUserStream', () => {
     const seen: unknown[] = [];
     authenticatedUserStream().subscribe((record) => seen.push(record?.displayName ?? null));
     fake.setUser(fakeUser('u1'));
-    fake.docStream('users/u1').next(snapshot('users/u1', { display_name: 'Ada' }));
+    fake.docStream('users/u1').next(documentSnapshot('users/u1', { display_name: 'Ada' }));
     fake.docStream('users/u1').error(new Error('permission-denied'));
     expect(seen).toEqual([null, 'Ada']);
     expect(currentUserRecord?.displayName).toBe('Ada');
@@ -99,7 +95,7 @@ describe('authenticatedUserStream', () => {
     vi.advanceTimersByTime(retryDelayMs(1) - 1);
     expect(fake.docStream('users/u1').observed).toBe(false);
     vi.advanceTimersByTime(1);
-    fake.docStream('users/u1').next(snapshot('users/u1', { display_name: 'Grace' }));
+    fake.docStream('users/u1').next(documentSnapshot('users/u1', { display_name: 'Grace' }));
     expect(seen).toEqual([null, 'Ada', 'Grace']);
     expect(currentUserRecord?.displayName).toBe('Grace');
     log.mockRestore();
@@ -109,7 +105,7 @@ describe('authenticatedUserStream', () => {
     const first = authenticatedUserStream().subscribe();
     first.unsubscribe();
     fake.setUser(fakeUser('u1'));
-    fake.docStream('users/u1').next(snapshot('users/u1', { display_name: 'Ada' }));
+    fake.docStream('users/u1').next(documentSnapshot('users/u1', { display_name: 'Ada' }));
     expect(authenticatedUserStream()).toBe(authenticatedUserStream());
     expect(currentUserRecord?.displayName).toBe('Ada');
   });
@@ -140,7 +136,7 @@ describe('current-user getters', () => {
     authenticatedUserStream().subscribe();
     fake.setUser(fakeUser('u1', { displayName: 'Account name' }));
     expect(currentUserDisplayName()).toBe('Account name');
-    fake.docStream('users/u1').next(snapshot('users/u1', {}));
+    fake.docStream('users/u1').next(documentSnapshot('users/u1', {}));
     expect(currentUserDisplayName()).toBe('');
     expect(currentUserReference()?.path).toBe('users/u1');
   });
@@ -164,7 +160,7 @@ describe('current-user getters', () => {
     expect([currentUserEmail(), currentUserDisplayName(), currentUserPhoto()]).toEqual(['', '', '']);
     authenticatedUserStream().subscribe();
     fake.setUser(fakeUser('u1'));
-    fake.docStream('users/u1').next(snapshot('users/u1', { email: 'a@example.com' }));
+    fake.docStream('users/u1').next(documentSnapshot('users/u1', { email: 'a@example.com' }));
     fake.setUser(fakeUser('u2', { email: 'b@example.com' }));
     expect(currentUserRecord).toBeNull();
     expect(currentUserEmail()).toBe('b@example.com');

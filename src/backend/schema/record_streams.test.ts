@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakeCloud, type FakeCloud } from '@/backend/testing/fake_cloud';
 import { setCloud } from '@/platform/cloud/port';
-import { DocumentReference, type DocumentSnapshot } from '@/platform/cloud/values';
+import { DocumentReference } from '@/platform/cloud/values';
+import { documentSnapshot } from '@/testing/document_snapshot';
 import { type EventStream, isStreamError } from '@/velvo/stream_events';
 import { ScannedExercisesRecord } from './scanned_exercises_record';
 import { UsersRecord } from './users_record';
@@ -15,11 +16,6 @@ beforeEach(() => {
 });
 
 afterEach(() => setCloud(null));
-
-function snapshot(path: string, data?: Record<string, unknown>): DocumentSnapshot {
-  const ref = new DocumentReference(path);
-  return { ref, id: ref.id, exists: data !== undefined, data: () => data };
-}
 
 describe.each([
   { kind: 'UsersRecord', path: 'users/u1', stream: UsersRecord.getDocument, good: { display_name: 'Ada' } },
@@ -40,9 +36,9 @@ describe.each([
       error: (error) => (ended = error),
     });
     const doc = fake.docStream(path);
-    doc.next(snapshot(path)); // not created yet
-    doc.next(snapshot(path, { exercise: 7, display_name: 7 })); // a field of the wrong kind
-    doc.next(snapshot(path, good));
+    doc.next(documentSnapshot(path)); // not created yet
+    doc.next(documentSnapshot(path, { exercise: 7, display_name: 7 })); // a field of the wrong kind
+    doc.next(documentSnapshot(path, good));
     expect(seen).toEqual([
       `failed: TypeError: The document ${path} has no data`,
       expect.stringMatching(/^failed: /),

@@ -1,22 +1,18 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { DocumentReference, type DocumentSnapshot, Timestamp } from '@/platform/cloud/values';
+import { DocumentReference, Timestamp } from '@/platform/cloud/values';
+import { documentSnapshot } from '@/testing/document_snapshot';
 import { CountriesRecord } from './countries_record';
 import { OcrapiKeyRecord } from './ocrapi_key_record';
 import { createScannedExercisesRecordData, ScannedExercisesRecord } from './scanned_exercises_record';
 import { createUsersRecordData, UsersRecord } from './users_record';
-
-function snapshot(path: string, data: Record<string, unknown> | undefined): DocumentSnapshot {
-  const ref = new DocumentReference(path);
-  return { ref, id: ref.id, exists: data !== undefined, data: () => data };
-}
 
 const exerciseRef = new DocumentReference('scannedExercises/e1');
 
 describe('record kind tests', () => {
   it('reads every field of a users document', () => {
     const record = UsersRecord.fromSnapshot(
-      snapshot('users/abc', {
+      documentSnapshot('users/abc', {
         email: 'a@b.c',
         display_name: 'Ada',
         created_time: new Timestamp(10, 0),
@@ -34,10 +30,12 @@ describe('record kind tests', () => {
   });
 
   it('reads absent texts as "" and an absent list as empty', () => {
-    const users = UsersRecord.fromSnapshot(snapshot('users/abc', {}));
+    const users = UsersRecord.fromSnapshot(documentSnapshot('users/abc', {}));
     expect([users.email, users.country, users.language]).toEqual(['', '', '']);
     expect(users.scannedExercicesList).toEqual([]);
-    const exercise = ScannedExercisesRecord.fromSnapshot(snapshot('scannedExercises/e1', { exercise: 'x' }));
+    const exercise = ScannedExercisesRecord.fromSnapshot(
+      documentSnapshot('scannedExercises/e1', { exercise: 'x' }),
+    );
     expect(exercise.autre).toBe('');
     expect(exercise.user).toBeNull();
   });
@@ -59,35 +57,37 @@ describe('record kind tests', () => {
     ['countries', 'countries/c', { name: ['France'] }, CountriesRecord.fromSnapshot],
     ['ocrapiKey', 'ocrapiKey/k', { app_key: { k: 1 } }, OcrapiKeyRecord.fromSnapshot],
   ])('a %s field of the wrong kind fails: %j', (_, path, data, build) => {
-    expect(() => build(snapshot(path, data))).toThrow(TypeError);
+    expect(() => build(documentSnapshot(path, data))).toThrow(TypeError);
   });
 
   it('a snapshot of a missing document fails', () => {
-    expect(() => UsersRecord.fromSnapshot(snapshot('users/abc', undefined))).toThrow(TypeError);
+    expect(() => UsersRecord.fromSnapshot(documentSnapshot('users/abc', undefined))).toThrow(TypeError);
   });
 });
 
 describe('record equality', () => {
   it('compares class and reference path, not data', () => {
-    const a = UsersRecord.fromSnapshot(snapshot('users/abc', { email: 'one' }));
-    const b = UsersRecord.fromSnapshot(snapshot('users/abc', { email: 'two' }));
+    const a = UsersRecord.fromSnapshot(documentSnapshot('users/abc', { email: 'one' }));
+    const b = UsersRecord.fromSnapshot(documentSnapshot('users/abc', { email: 'two' }));
     expect(a.equals(b)).toBe(true);
     expect(a.hashCode()).toBe(b.hashCode());
-    expect(a.equals(UsersRecord.fromSnapshot(snapshot('users/abd', {})))).toBe(false);
-    expect(a.equals(ScannedExercisesRecord.fromSnapshot(snapshot('users/abc', {})))).toBe(false);
+    expect(a.equals(UsersRecord.fromSnapshot(documentSnapshot('users/abd', {})))).toBe(false);
+    expect(a.equals(ScannedExercisesRecord.fromSnapshot(documentSnapshot('users/abc', {})))).toBe(false);
     expect(a.equals('users/abc')).toBe(false);
   });
 
   it('tells apart two paths whose hash codes collide', () => {
     // "Aa" and "BB" share their 31-based hash code.
-    const a = CountriesRecord.fromSnapshot(snapshot('countries/Aa', {}));
-    const b = CountriesRecord.fromSnapshot(snapshot('countries/BB', {}));
+    const a = CountriesRecord.fromSnapshot(documentSnapshot('countries/Aa', {}));
+    const b = CountriesRecord.fromSnapshot(documentSnapshot('countries/BB', {}));
     expect(a.hashCode()).toBe(b.hashCode());
     expect(a.equals(b)).toBe(false);
   });
 
   it('has a text form with the path and the data', () => {
-    const record = UsersRecord.fromSnapshot(snapshot('users/abc', { email: 'a@b.c', language: 'fr' }));
+    const record = UsersRecord.fromSnapshot(
+      documentSnapshot('users/abc', { email: 'a@b.c', language: 'fr' }),
+    );
     expect(record.toString()).toBe('UsersRecord(reference: users/abc, data: {email: a@b.c, language: fr})');
   });
 });

@@ -3,23 +3,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SidebarModel } from '@/components/sidebar/sidebar_model';
 import { DocumentReference } from '@/platform/cloud/values';
 import { renderApp } from '@/testing/render_app';
+import { resizeWindow } from '@/testing/window_width';
 
 const initialWidth = window.innerWidth;
 
-function resize(width: number) {
-  act(() => {
-    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
-    window.dispatchEvent(new Event('resize'));
-  });
-}
-
 afterEach(() => {
-  resize(initialWidth);
+  resizeWindow(initialWidth);
   vi.restoreAllMocks();
 });
 
 async function openWide(location: string) {
-  resize(1000);
+  resizeWindow(1000);
   const app = await renderApp({ location, signedIn: true });
   // The scan page waits for the OCR credentials before it shows anything.
   const ref = new DocumentReference('ocrapiKey/local');
@@ -47,7 +41,7 @@ describe('SidebarWidget', () => {
         .filter((b) => b.getAttribute('aria-current')),
     ).toEqual([entry(highlighted)]);
     expect(menu()).toHaveTextContent(/^Quenvo/);
-    resize(990);
+    resizeWindow(990);
     expect(screen.queryByRole('navigation', { name: 'Quenvo' })).toBeNull();
   });
 
@@ -91,8 +85,8 @@ describe('SidebarWidget', () => {
     const init = vi.spyOn(SidebarModel.prototype, 'initState');
     const dispose = vi.spyOn(SidebarModel.prototype, 'dispose');
     const app = await openWide('/scan');
-    resize(990);
-    resize(1000);
+    resizeWindow(990);
+    resizeWindow(1000);
     await screen.findByRole('navigation', { name: 'Quenvo' });
     await act(async () => {});
     expect(init).toHaveBeenCalledTimes(1);
