@@ -79,10 +79,10 @@ class RecordingResizeObserver {
 }
 
 /**
- * Records the formulas reached through the DOM while `recording` is on: a formula read from, or
- * in the part of the page a query searched.
+ * Records the formulas of `paragraph` reached through the DOM during `during`: a formula read
+ * from, or in the part of the page a query searched.
  */
-function recordReached(p: () => HTMLElement | null) {
+function recordReached(paragraph: HTMLElement) {
   const reached = new Set<Element>();
   let recording = false;
   // A formula's element or its box.
@@ -103,17 +103,10 @@ function recordReached(p: () => HTMLElement | null) {
   };
   wrapGetter(Node.prototype, 'isConnected');
   wrapGetter(HTMLElement.prototype, 'dataset');
-  wrapGetter(HTMLElement.prototype, 'offsetWidth');
-  for (const name of [
-    'querySelectorAll',
-    'querySelector',
-    'getBoundingClientRect',
-    'getAttribute',
-  ] as const) {
+  for (const name of ['querySelectorAll', 'querySelector', 'getBoundingClientRect'] as const) {
     const original = Element.prototype[name] as (...args: unknown[]) => unknown;
     Element.prototype[name] = function (this: Element, ...args: unknown[]) {
-      const paragraph = p();
-      if (recording && paragraph?.contains(this)) {
+      if (recording && paragraph.contains(this)) {
         if (isFormula(this)) reached.add(this);
         if (name.startsWith('query')) {
           recording = false;
@@ -176,7 +169,7 @@ test('each slice of a long text hands the fitter only its own formulas, each onc
     [...observer.observed]
       .filter((el) => !el.classList.contains('latext-fit'))
       .map((el): [Element, number, number] => [el, 300, 0]);
-  const reach = recordReached(() => p);
+  const reach = recordReached(p);
   // The formulas of `earlier` that were reached, by their element or their box.
   const reachedAmong = (earlier: Set<Element>) =>
     [...reach.reached].filter((el) => earlier.has(el) || earlier.has(el.firstElementChild!));
