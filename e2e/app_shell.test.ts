@@ -1,16 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
 import { seedExercise } from './exercises';
-import { createAccount, signInInApp } from './local_accounts';
+import { createAccount, newEmail, signInInApp, url } from './local_accounts';
 import { e2eAdmin } from './test_cloud_admin';
-import './local_accounts';
 
 // The app shell against the built app and the local cloud server.
 
 // A browser language outside the five: the app shows French.
 test.use({ locale: 'de-DE' });
 
-const base = () => process.env.BASE_URL!;
-const url = (location: string) => new URL(location, base()).href;
 // The scan page's content, on top (covered pages stay in the document, hidden).
 const scanPage = (page: Page) =>
   page.getByRole('button', { name: 'Scannez votre exercice' }).filter({ visible: true });
@@ -19,15 +16,10 @@ const heading = (page: Page) => page.getByRole('heading', { level: 1 });
 const languageHeading = (page: Page, text = 'langue') =>
   page.getByRole('heading', { name: text, exact: true });
 
-let accounts = 0;
-function newEmail(): string {
-  return `shell-${process.pid}-${Date.now()}-${accounts++}@example.test`;
-}
-
 /** Signs a new account in from the running app. */
 async function signUp(page: Page): Promise<string> {
   await page.waitForFunction(() => window.quenvoTest !== undefined);
-  await page.evaluate((email) => window.quenvoTest!.signUp(email, 'secret-pass-1'), newEmail());
+  await page.evaluate((email) => window.quenvoTest!.signUp(email, 'secret-pass-1'), newEmail('shell'));
   await expect.poll(() => page.evaluate(() => window.quenvoTest!.uid())).not.toBeNull();
   return (await page.evaluate(() => window.quenvoTest!.uid()))!;
 }
@@ -149,7 +141,7 @@ test.describe('signed out', () => {
   test('a deep link waits for the sign-in, then opens with its query; the pending location is cleared', async ({
     page,
   }) => {
-    const email = newEmail();
+    const email = newEmail('shell');
     const uid = await createAccount(email, 'secret-pass-1');
     const id = await seedExercise({ uid }, { exercise: 'Deep-linked exercise' });
     const location = `/exerciseScannedPage?exerciceDocumentReference=${id}&back=yes`;

@@ -1,10 +1,10 @@
 import { expect, test } from '@playwright/test';
+import { url } from './local_accounts';
 
 // The local cloud's own pages, clicked through in Chromium: its forms must pass the server's
 // origin check as a real browser posts them.
 
 const base = () => process.env.BASE_URL!;
-const url = (location: string) => new URL(location, base()).href;
 const stamp = () => `${process.pid}-${Date.now()}`;
 
 test('the Google account chooser hands a code to the app window, which signs in with it', async ({

@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { newEmail } from './local_accounts';
 import { e2eAdmin } from './test_cloud_admin';
 
 // Push notifications on the local cloud: messages ride the app's socket to the devices an account
@@ -34,8 +35,6 @@ test.beforeEach(({ context }) => withHooks(context));
 const base = () => process.env.BASE_URL!;
 const PASSWORD = 'secret-pass-1';
 const WRITE = { initialPageName: 'whriteExo', parameterData: '{"language":"fr","subject":"Math"}' };
-let accounts = 0;
-const newEmail = () => `push-${process.pid}-${Date.now()}-${accounts++}@example.test`;
 
 const stack = (page: Page) => page.evaluate(() => pushHooks().pageStack());
 const locations = async (page: Page) => (await stack(page)).map((p) => p.location);
@@ -44,7 +43,7 @@ const locations = async (page: Page) => (await stack(page)).map((p) => p.locatio
 async function signedUp(page: Page): Promise<{ email: string; uid: string }> {
   await page.goto(base());
   await page.waitForFunction(() => (window as unknown as { quenvoTest?: unknown }).quenvoTest !== undefined);
-  const email = newEmail();
+  const email = newEmail('push');
   await page.evaluate(([e, p]) => pushHooks().signUp(e, p), [email, PASSWORD]);
   await expect.poll(() => page.evaluate(() => pushHooks().uid())).not.toBeNull();
   const uid = (await page.evaluate(() => pushHooks().uid()))!;

@@ -1,11 +1,11 @@
 import { expect, type Page, type Request, test } from '@playwright/test';
+import { url } from './local_accounts';
 import { e2eAdmin } from './test_cloud_admin';
 
 // The scan page and the road of one picture: pick, crop, recognise, store, open.
 
 test.use({ locale: 'en-US' });
 
-const url = (location: string) => new URL(location, process.env.BASE_URL!).href;
 let accounts = 0;
 
 /** A new account, signed in on the scan tab, with its users document. */
