@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { logFailure } from '@/platform/log';
 import { logAppEvent } from '@/velvo/app_services';
+import { useSafeSetState } from '@/velvo/velvo_util';
 
 // Page and component models: each page or component keeps its controllers, focus nodes, child
 // models and action results in a model created with it. A page hands a component its model with
@@ -192,6 +193,19 @@ export function useComponentConvention(_model: VelvoModel, onLoad?: () => void |
   const action = useRef(onLoad);
   action.current = onLoad;
   useAfterFirstFrame(action);
+}
+
+/**
+ * A component under the component convention whose one on-load step is a rebuild: its model (see
+ * `useCreateModel`) and its `safeSetState`.
+ */
+export function useComponentModel<T extends VelvoModel>(
+  modelClass: ModelClass<T>,
+): { model: T; safeSetState: (change?: () => void) => void } {
+  const model = useCreateModel(modelClass);
+  const safeSetState = useSafeSetState();
+  useComponentConvention(model, () => safeSetState());
+  return { model, safeSetState };
 }
 
 /** A ref to `mounted`: false once the view has left, for actions that finish later. */

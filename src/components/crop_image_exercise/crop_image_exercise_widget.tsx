@@ -13,9 +13,8 @@ import { useRouter } from '@/velvo/nav/navigator';
 import type { VLUploadedFile } from '@/velvo/uploaded_file';
 import { AnimationInfo, animateOnPageLoad } from '@/velvo/velvo_animations';
 import { VelvoIconButton } from '@/velvo/velvo_icon_button';
-import { useComponentConvention, useCreateModel } from '@/velvo/velvo_model';
+import { useComponentModel } from '@/velvo/velvo_model';
 import { VelvoTheme } from '@/velvo/velvo_theme';
-import { useSafeSetState } from '@/velvo/velvo_util';
 import { recognizeAndStoreExercise } from './crop_image_exercise_actions';
 import { CropImageExerciseModel } from './crop_image_exercise_model';
 
@@ -58,9 +57,7 @@ export function CropImageExerciseWidget(props: {
   /** The crop view's time (a test clock in tests). */
   clock?: Clock;
 }) {
-  const model = useCreateModel(CropImageExerciseModel);
-  const safeSetState = useSafeSetState();
-  useComponentConvention(model, () => safeSetState());
+  const { model, safeSetState } = useComponentModel(CropImageExerciseModel);
   const l10n = useLocalizations();
   const router = useRouter();
   const sheet = useCurrentOverlay();

@@ -14,17 +14,15 @@ import { useCurrentOverlay, useOverlayNameId } from '@/platform/ui/overlay_conte
 import { FormFieldController } from '@/velvo/form_field_controller';
 import { useLocalizations } from '@/velvo/internationalization';
 import { useObservable } from '@/velvo/stream_hooks';
-import { useComponentConvention, useCreateModel } from '@/velvo/velvo_model';
+import { useComponentModel } from '@/velvo/velvo_model';
 import { WaitingView } from '@/velvo/velvo_scaffold';
 import { TextEditingController, VelvoTextField } from '@/velvo/velvo_text_field';
 import { VelvoTheme } from '@/velvo/velvo_theme';
-import { useSafeSetState, valueOrDefault } from '@/velvo/velvo_util';
+import { valueOrDefault } from '@/velvo/velvo_util';
 
 /** The signed-in user's name and country, written to the user's document on "Save". */
 export function EditInProfileWidget() {
-  const model = useCreateModel(EditInProfileModel);
-  const safeSetState = useSafeSetState();
-  useComponentConvention(model, () => safeSetState());
+  const { model, safeSetState } = useComponentModel(EditInProfileModel);
   const l10n = useLocalizations();
   const sheet = useCurrentOverlay();
   const theme = VelvoTheme.of();

@@ -7,18 +7,15 @@ import { SheetName } from '@/platform/ui/bottom_sheet';
 import { useCurrentOverlay } from '@/platform/ui/overlay_context';
 import { setAppLanguage } from '@/velvo/app_locale';
 import { useLocalizations } from '@/velvo/internationalization';
-import { useComponentConvention, useCreateModel } from '@/velvo/velvo_model';
+import { useComponentModel } from '@/velvo/velvo_model';
 import { VelvoTheme } from '@/velvo/velvo_theme';
-import { useSafeSetState } from '@/velvo/velvo_util';
 
 /**
  * The UI language: a pick takes effect in the whole app at once; "Save" also stores it in the
  * user's document.
  */
 export function EditLanguageWidget() {
-  const model = useCreateModel(EditLanguageModel);
-  const safeSetState = useSafeSetState();
-  useComponentConvention(model, () => safeSetState());
+  useComponentModel(EditLanguageModel);
   const l10n = useLocalizations();
   const sheet = useCurrentOverlay();
   const theme = VelvoTheme.of();

@@ -4,15 +4,12 @@ import { SheetActionButton, SheetButtons, SheetCloseButton, SheetPanel } from '@
 import { useOverlayNameId } from '@/platform/ui/overlay_context';
 import { useLocalizations } from '@/velvo/internationalization';
 import { useRouter } from '@/velvo/nav/navigator';
-import { useComponentConvention, useCreateModel, useMounted } from '@/velvo/velvo_model';
+import { useComponentModel, useMounted } from '@/velvo/velvo_model';
 import { VelvoTheme } from '@/velvo/velvo_theme';
-import { useSafeSetState } from '@/velvo/velvo_util';
 
 /** Asks the user to confirm signing out; confirming signs out and opens the sign-in page. */
 export function LogoutConfirmationWidget() {
-  const model = useCreateModel(LogoutConfirmationModel);
-  const safeSetState = useSafeSetState();
-  useComponentConvention(model, () => safeSetState());
+  useComponentModel(LogoutConfirmationModel);
   const l10n = useLocalizations();
   const router = useRouter();
   const mounted = useMounted();

@@ -11,9 +11,8 @@ import { showSnackBar } from '@/platform/ui/snack_bar';
 import { TapToUnfocus, UnfocusNodeAnchor } from '@/platform/ui/tap_to_unfocus';
 import { useLocalizations } from '@/velvo/internationalization';
 import { useRouter } from '@/velvo/nav/navigator';
-import { useComponentConvention, useCreateModel } from '@/velvo/velvo_model';
+import { useComponentModel } from '@/velvo/velvo_model';
 import { VelvoTheme } from '@/velvo/velvo_theme';
-import { useSafeSetState } from '@/velvo/velvo_util';
 import { VLButtonWidget } from '@/velvo/velvo_widgets';
 
 /** Opens the reset sheet for `email` as an account sheet, sized by its content; settles when it closes. */
@@ -23,10 +22,7 @@ export function showResetPasswordSheet(email: string): Promise<unknown> {
 
 /** Tells the user to look for the reset e-mail; offers to log in or to send it again. */
 export function ResetPasswordWidget(props: { email: string }) {
-  const model = useCreateModel(ResetPasswordModel);
-  // Its one after-first-frame step is a rebuild.
-  const safeSetState = useSafeSetState();
-  useComponentConvention(model, () => safeSetState());
+  const { model, safeSetState } = useComponentModel(ResetPasswordModel);
   const l10n = useLocalizations();
   const router = useRouter();
   const sheet = useCurrentOverlay();

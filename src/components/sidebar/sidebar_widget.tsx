@@ -15,8 +15,7 @@ import { detach } from '@/platform/log';
 import { Icon } from '@/platform/ui/icon';
 import { useLocalizations } from '@/velvo/internationalization';
 import { useRouter } from '@/velvo/nav/navigator';
-import { useComponentConvention, useCreateModel } from '@/velvo/velvo_model';
-import { useSafeSetState } from '@/velvo/velvo_util';
+import { useComponentModel } from '@/velvo/velvo_model';
 
 // The navigation column beside the content of the host pages on wide windows.
 
@@ -51,9 +50,7 @@ function Entry(props: {
 }
 
 export function SidebarWidget(props: SidebarWidgetProps) {
-  const model = useCreateModel(SidebarModel);
-  const safeSetState = useSafeSetState();
-  useComponentConvention(model, () => safeSetState());
+  const { safeSetState } = useComponentModel(SidebarModel);
   const l10n = useLocalizations();
   const router = useRouter();
 

@@ -13,9 +13,8 @@ import { useCurrentOverlay, useOverlayNameId } from '@/platform/ui/overlay_conte
 import { useWindowHeight } from '@/platform/ui/window_width';
 import { useLocalizations } from '@/velvo/internationalization';
 import { useRouter } from '@/velvo/nav/navigator';
-import { useComponentConvention, useCreateModel } from '@/velvo/velvo_model';
+import { useComponentModel } from '@/velvo/velvo_model';
 import { VelvoTheme } from '@/velvo/velvo_theme';
-import { useSafeSetState } from '@/velvo/velvo_util';
 import { VLButtonWidget } from '@/velvo/velvo_widgets';
 
 // The session of the account has ended and its own token has run out: there is nobody to send to.
@@ -57,9 +56,7 @@ async function sendVerificationMail(account: BaseAuthUser | null): Promise<void>
 }
 
 export function VerifyEmailPopUpWidget(props: { email: string; account?: BaseAuthUser | null }) {
-  const model = useCreateModel(VerifyEmailPopUpModel);
-  const safeSetState = useSafeSetState();
-  useComponentConvention(model, () => safeSetState());
+  const { safeSetState } = useComponentModel(VerifyEmailPopUpModel);
   const appState = useAppState();
   const overlay = useCurrentOverlay();
   const router = useRouter();
