@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { TestCloudAdmin } from '../localcloud/test_cloud';
 import { encodeMap } from '../src/platform/cloud/local/wire';
 import { DocumentReference } from '../src/platform/cloud/values';
-import type { BenchContext } from './bench_support';
+import { type BenchContext, cloudPost } from './bench_support';
 import { median } from './median';
 import { phoneContext, phoneLabel, throttleLikeAPhone } from './phone';
 
@@ -38,13 +38,7 @@ interface TraceEvent {
 
 async function benchStudent(base: string, admin: TestCloudAdmin): Promise<string> {
   const email = `bench-history-${process.pid}-${Date.now()}@example.test`;
-  const res = await fetch(new URL('auth/signUp', base), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD }),
-  });
-  if (!res.ok) throw new Error(`auth/signUp: ${res.status} ${await res.text()}`);
-  const uid = ((await res.json()) as { user: { uid: string } }).user.uid;
+  const uid: string = (await cloudPost(base, 'auth/signUp', { email, password: PASSWORD })).user.uid;
   const list = Array.from(
     { length: EXERCISES },
     (_, i) => new DocumentReference(`scannedExercises/bench${String(i).padStart(4, '0')}`),
