@@ -12,9 +12,7 @@ import { detach } from '@/platform/log';
 import { UnfocusNodeAnchor } from '@/platform/ui/tap_to_unfocus';
 import { debounce } from '@/velvo/debounce';
 import { useLocalizations } from '@/velvo/internationalization';
-import { preloadElement } from '@/velvo/nav/lazy_page';
 import { useRouter } from '@/velvo/nav/navigator';
-import type { AppRouter } from '@/velvo/nav/router';
 import { useListenable } from '@/velvo/stream_hooks';
 import { AnimationInfo, animateOnPageLoad, type Effect } from '@/velvo/velvo_animations';
 import { useCreateModel, useMounted, usePageConvention } from '@/velvo/velvo_model';
@@ -81,11 +79,6 @@ function pageAnimations() {
   };
 }
 
-function preloadRoute(router: AppRouter, name: 'Scan' | 'country'): void {
-  const { route, params } = router.resolve({ location: router.routeNamed(name).path, extra: null, key: '' });
-  if (route) preloadElement(route.builder(params));
-}
-
 /** The sign-in and sign-up page: a header and a card with the "Sign Up" and "Log in" tabs. */
 export function AuthentificationWidget() {
   const model = useCreateModel(AuthentificationModel);
@@ -112,7 +105,7 @@ export function AuthentificationWidget() {
       if (loggedIn()) detach('Opening Scan', router.pushNamed('Scan'));
       safeSetState();
       // The pages a sign-in leads to are fetched meanwhile, so that they show at once.
-      for (const name of ['Scan', 'country'] as const) preloadRoute(router, name);
+      for (const name of ['Scan', 'country'] as const) router.preloadPage(name);
     },
   });
 

@@ -15,7 +15,6 @@ import { UnfocusNodeAnchor, unfocusOnTap } from '@/platform/ui/tap_to_unfocus';
 import { PlayerLevelModel } from '@/player_level/player_level_model';
 import { controlLabel } from '@/velvo/control_labels';
 import { useLocalizations } from '@/velvo/internationalization';
-import { preloadElement } from '@/velvo/nav/lazy_page';
 import { usePageInfo, useRouter } from '@/velvo/nav/navigator';
 import { VelvoBackTitleBar } from '@/velvo/velvo_back_button';
 import { VelvoIconButton } from '@/velvo/velvo_icon_button';
@@ -93,12 +92,7 @@ export function PlayerLevelWidget(props: PlayerLevelWidgetProps) {
 
   // The wait is long: fetch the challenge's code and the math typesetter meanwhile.
   const preloadChallenge = () => {
-    const { route, params } = router.resolve({
-      location: router.routeNamed('challengeCopy').path,
-      extra: null,
-      key: '',
-    });
-    if (route) preloadElement(route.builder(params));
+    router.preloadPage('challengeCopy');
     // Only a head start: a failure is logged where KaTeX is used.
     loadKatex().catch(() => {});
   };

@@ -8,6 +8,7 @@ import {
 } from '@/platform/ui/overlay_stack';
 import type { AppStateNotifier } from '@/velvo/nav/app_state_notifier';
 import { BrowserHistory, type HistoryPort } from '@/velvo/nav/browser_history';
+import { preloadElement } from '@/velvo/nav/lazy_page';
 import { type ExtraMap, type OverlayHandle, type PageEntry, PageStack } from '@/velvo/nav/page_stack';
 import { encodeParams, type ParamsSpec, type RouteArgs } from '@/velvo/nav/route_params';
 import { type RouterState, type TransitionInfo, withoutNulls } from '@/velvo/nav/router_state';
@@ -186,6 +187,12 @@ export class VLRouter<R extends RouteSpecs = RouteSpecs> {
       state,
       params: new VLParameters(state, found?.route.asyncParams ?? {}),
     };
+  }
+
+  /** Starts fetching the code of the route's page (one without parameters), so that it opens at once. */
+  preloadPage(name: RouteName<R>): void {
+    const { route, params } = this.resolve({ location: this.routeNamed(name).path, extra: null, key: '' });
+    if (route) preloadElement(route.builder(params));
   }
 
   routeNamed(name: RouteName<R>): VLRoute {
