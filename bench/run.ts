@@ -43,11 +43,14 @@ const measures: Measure[] = [
       const files = firstLoadScripts(appDir);
       const gzipped = (file: string) => gzipSync(readFileSync(path.join(appDir, file))).length;
       const entry = files.reduce((sum, file) => sum + gzipped(file), 0);
-      // Fetched by start-up alongside its other steps: the texts of the visitor's language.
-      const texts = manifest(appDir)[`quenvo-texts:${START_LANGUAGE}`].file;
       console.log(`  ${files.length} files: ${files.join(', ')}: ${(entry / 1024).toFixed(1)} KB`);
-      console.log(`  and the ${START_LANGUAGE} texts, ${texts}: ${(gzipped(texts) / 1024).toFixed(1)} KB`);
-      return (entry + gzipped(texts)) / 1024;
+      // The entry holds the first screen's texts; the visitor's language's table comes after the
+      // first frame, with the other lazy chunks.
+      const texts = manifest(appDir)[`quenvo-texts:${START_LANGUAGE}`].file;
+      console.log(
+        `  not counted: the ${START_LANGUAGE} texts after the first frame, ${texts}: ${(gzipped(texts) / 1024).toFixed(1)} KB`,
+      );
+      return entry / 1024;
     },
   },
   ...latexMeasures,

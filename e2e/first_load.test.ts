@@ -1,8 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 
-// What a first load starts, and when: index.html requests start-up's settings, texts and splash
-// picture by itself; the splash shows its picture from its first frame; the language page's
-// picture and fonts come during the splash, the other languages' texts after it.
+// What a first load starts, and when: index.html requests start-up's settings and splash picture
+// by itself; the splash shows its picture from its first frame; the start language's texts come
+// after that frame, the language page's picture and fonts during the splash, the other languages'
+// texts after it.
 
 test.use({ locale: 'fr-FR' });
 
@@ -26,13 +27,11 @@ function requested(page: Page): Promise<{ path: string; start: number }[]> {
   );
 }
 
-for (const { locale, stored, language } of [
-  { locale: 'fr-FR', stored: null, language: 'fr' },
-  { locale: 'ar-MA', stored: null, language: 'ar' },
-  { locale: 'de-DE', stored: null, language: 'fr' },
-  { locale: 'fr-FR', stored: 'es', language: 'es' },
+for (const { locale, stored } of [
+  { locale: 'fr-FR', stored: null },
+  { locale: 'fr-FR', stored: 'es' },
 ]) {
-  test(`index.html requests the settings, the ${language} texts and the splash picture by itself (browser ${locale}, stored ${stored})`, async ({
+  test(`index.html requests the settings and the splash picture by itself, and no texts (browser ${locale}, stored ${stored})`, async ({
     browser,
   }) => {
     const context = await browser.newContext({ locale });
@@ -42,13 +41,68 @@ for (const { locale, stored, language } of [
     }
     // The app's own script never arrives: whatever is requested comes from index.html.
     const entry = await entryScript(page);
-    await page.route(`**${entry}`, () => {});
+    let entryRequested = () => {};
+    const held = new Promise<void>((resolve) => {
+      entryRequested = resolve;
+    });
+    await page.route(`**${entry}`, () => entryRequested());
     const paths: string[] = [];
     page.on('request', (r) => paths.push(decodeURI(new URL(r.url()).pathname)));
     await page.goto(base(), { waitUntil: 'commit' });
+    await held;
     await expect.poll(() => paths).toEqual(expect.arrayContaining(['/config.json', SPLASH]));
-    await expect.poll(() => paths.some((p) => textsOf(language).test(p))).toBe(true);
-    expect(paths.filter((p) => /_quenvo-texts_/.test(p))).toHaveLength(1);
+    // The inline script has run (it requested the settings): it added no preload of texts.
+    const preloads = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link')]
+        .map((l) => l.href)
+        .filter((h) => /_quenvo-texts_/.test(h)),
+    );
+    expect(preloads).toEqual([]);
+    expect(paths.filter((p) => /_quenvo-texts_/.test(p))).toEqual([]);
+    await context.close();
+  });
+}
+
+for (const { locale, language, heading, next, signUp } of [
+  { locale: 'fr-FR', language: 'fr', heading: 'langue', next: 'Suivant', signUp: "S'inscrire" },
+  { locale: 'ar-MA', language: 'ar', heading: 'اللغة', next: 'التالي', signUp: 'إنشاء حساب' },
+]) {
+  test(`in ${locale}, the ${language} texts are fetched after the splash's first frame; the language page shows its texts without them, the next page with them`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ locale });
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('[data-testid="splash"]')) {
+          Object.assign(window, { splashAt: performance.now() });
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    // The start language's table is held until the language page has shown.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(textsOf(language), async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(base());
+    const title = page.getByRole('heading', { name: heading, exact: true });
+    await expect(title).toBeVisible({ timeout: 10_000 });
+    const start = async () => (await requested(page)).filter((r) => textsOf(language).test(r.path));
+    const splashAt = await page.evaluate(() => (window as unknown as { splashAt: number }).splashAt);
+    await page.getByRole('button', { name: next }).click();
+    release();
+    // The sign-in page shows its texts (its sign-up button's), none missing.
+    await expect(page.getByRole('button', { name: signUp, exact: true }).first()).toBeVisible({
+      timeout: 10_000,
+    });
+    const fetched = await start();
+    expect(fetched).toHaveLength(1);
+    expect(fetched[0].start).toBeGreaterThan(splashAt);
     await context.close();
   });
 }

@@ -14,15 +14,11 @@ import { PlainError } from '@/velvo/plain_error';
 
 // Start-up: each step waits for the one before; a failing step stops start-up.
 async function main(): Promise<void> {
-  // Fetched alongside the steps below; the first page needs them.
-  const startTexts = VLLocalizations.loadStartTexts();
-  startTexts.catch(() => {}); // reported when awaited, unless an earlier step fails first
   // The splash covers the first page from the root view's start: its picture is drawn from then on.
   const splashPicture = splashImageReady();
   await initFirebase();
   await VLLocalizations.initialize({ supportEmailAddress: configText('supportEmailAddress') });
   await VLAppState.instance.initializePersistedState();
-  await startTexts;
   // Browser tests drive the app through these (test builds only).
   if (import.meta.env.MODE === 'e2e') (await import('@/e2e_test_hooks')).exposeTestHooks();
   await splashPicture;
@@ -38,6 +34,9 @@ async function main(): Promise<void> {
     <MyApp router={router} />
   );
   createRoot(document.getElementById('root')!).render(app);
+  // The first screen's texts are in the entry; the start language's table comes after the first
+  // frame, which holds the splash (every other page waits for it).
+  afterNextFrame(() => detach("The start language's texts", VLLocalizations.loadStartTexts()));
   // The other languages, so that a switch shows at once; after the splash, whose time the first
   // page's fonts and pictures need.
   detach(
@@ -46,6 +45,12 @@ async function main(): Promise<void> {
       .whenLoaded()
       .then(() => whenIdle(() => detach("The other languages' texts", loadAllLanguageTexts()))),
   );
+}
+
+// A hidden page draws no frames: there the task runs at once.
+function afterNextFrame(task: () => void): void {
+  if (document.hidden) task();
+  else requestAnimationFrame(() => setTimeout(task, 0));
 }
 
 function whenIdle(task: () => void): void {

@@ -4,6 +4,7 @@ import type { ScannedExercisesRecord } from '@/backend/schema/scanned_exercises_
 import { LanguageWidget } from '@/language/language_widget';
 import type { OverlayStack } from '@/platform/ui/overlay_stack';
 import { type AppRouteName, type AppRoutes, appRoutes } from '@/routes';
+import { VLLocalizations } from '@/velvo/internationalization';
 import type { AppStateNotifier } from '@/velvo/nav/app_state_notifier';
 import type { HistoryPort } from '@/velvo/nav/browser_history';
 import { lazyPage as lazyCodePage } from '@/velvo/nav/lazy_page';
@@ -15,11 +16,16 @@ import { type AsyncParamBuilder, getDoc, type VLParameters } from '@/velvo/nav/v
 
 // The route table: the page of every declared route (`routes.ts`), all at the top level. Each page
 // is a chunk of its own, fetched on first use; the language page, the first page of a signed-out
-// visitor, is in the entry.
+// visitor, is in the entry with its texts.
 
-// A page's code comes with the parameters' text forms, which its navigations write with.
+// A page's code comes with the parameters' text forms, which its navigations write with, and with
+// the whole table of the start language's texts (the entry holds only the first screen's).
 function lazyPage<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>) {
-  return lazyCodePage(() => Promise.all([load(), loadParamCodec()]).then(([module]) => module), pick);
+  return lazyCodePage(
+    () =>
+      Promise.all([load(), loadParamCodec(), VLLocalizations.loadStartTexts()]).then(([module]) => module),
+    pick,
+  );
 }
 
 const AuthentificationWidget = lazyPage(

@@ -6,6 +6,7 @@ import { MyApp } from '@/my_app';
 import { preferences } from '@/platform/preferences';
 import { OverlayStack } from '@/platform/ui/overlay_stack';
 import { createRouter } from '@/route_table';
+import { FIRST_SCREEN_TEXT_KEYS } from '@/velvo/first_screen_texts';
 import { VLLocalizations } from '@/velvo/internationalization';
 import { AppStateNotifier } from '@/velvo/nav/app_state_notifier';
 import { MemoryHistory } from '@/velvo/nav/browser_history';
@@ -69,6 +70,16 @@ describe('LanguageWidget', () => {
     pick('English');
     expect(screen.getByRole('heading', { name: 'language' })).toBeInTheDocument();
     expect(preferences.getString('__locale_key__')).toBe('en');
+  });
+
+  it("asks only for the first screen's texts, which are there before its language's table", async () => {
+    const getText = vi.spyOn(VLLocalizations.prototype, 'getText');
+    await openApp();
+    pick('العربية');
+    const asked = new Set(getText.mock.calls.map(([key]) => key));
+    expect(asked.size).toBeGreaterThan(0);
+    for (const key of asked) expect(FIRST_SCREEN_TEXT_KEYS).toContain(key);
+    getText.mockRestore();
   });
 
   it('"Next" pushes the sign-in route over the page', async () => {

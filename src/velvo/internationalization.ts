@@ -3,7 +3,7 @@
 
 import { createContext, createElement, type ReactNode, useContext, useMemo } from 'react';
 import { openPreferences, type Preferences } from '@/platform/preferences';
-import { languageTexts, loadLanguageTexts } from '@/velvo/language_texts';
+import { firstScreenTexts, languageTexts, loadLanguageTexts } from '@/velvo/language_texts';
 import { setSupportEmailAddress } from '@/velvo/support_email';
 
 const kLocaleStorageKey = '__locale_key__';
@@ -72,8 +72,8 @@ export class VLLocalizations {
   }
 
   /**
-   * Loads the texts of the language the app will start in (the stored one, else the device's),
-   * so that start-up can fetch them while its other steps run.
+   * Loads the texts of the language the app starts in (the stored one, else the device's); every
+   * page but the first screen waits for them.
    */
   static async loadStartTexts(): Promise<void> {
     const shown = resolveLocale(storedLocale(await openPreferences()));
@@ -106,9 +106,12 @@ export class VLLocalizations {
     return this.locale.languageCode === 'ar' ? 'rtl' : 'ltr';
   }
 
-  /** The key's text in the current language; "" when the key or the language has none. */
+  /**
+   * The key's text in the current language; "" when the key or the language has none. Until the
+   * language's table is in, only the first screen's texts are there.
+   */
   getText(key: string): string {
-    const texts = languageTexts(this.languageCode);
+    const texts = languageTexts(this.languageCode) ?? firstScreenTexts(this.languageCode);
     return texts && Object.hasOwn(texts, key) ? texts[key] : '';
   }
 

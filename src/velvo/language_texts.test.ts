@@ -44,6 +44,21 @@ describe('language texts', () => {
     support.setSupportEmailAddress('');
   });
 
+  test.each(languages)(
+    'before the %s table is in, its first-screen texts are there and no other',
+    async (language) => {
+      const texts = await freshTexts();
+      const { VLLocalizations } = await import('@/velvo/internationalization');
+      const { FIRST_SCREEN_TEXT_KEYS } = await import('@/velvo/first_screen_texts');
+      const l10n = new VLLocalizations({ languageCode: language });
+      for (const key of FIRST_SCREEN_TEXT_KEYS)
+        expect(l10n.getText(key)).toBe(kTranslationsMap[key][language]);
+      expect(l10n.getText('texvwc2k')).toBe('');
+      await texts.loadLanguageTexts(language);
+      expect(l10n.getText('texvwc2k')).toBe(kTranslationsMap.texvwc2k[language]);
+    },
+  );
+
   test('one load per language, however many ask', async () => {
     const texts = await freshTexts();
     const first = texts.loadLanguageTexts('ar');

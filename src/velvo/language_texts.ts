@@ -1,7 +1,9 @@
+import firstScreen from 'virtual:quenvo-texts/first-screen';
 import { OnceLoaded } from '@/platform/once_loaded';
 
-// The texts of each UI language, by key, once loaded. Start-up loads the language it starts in
-// before the first page; the others are loaded in idle time or when the user switches to them.
+// The texts of each UI language, by key, once loaded. The first screen's texts of every language
+// are in the entry; start-up loads the table of the language it starts in after the first frame,
+// the others in idle time or when the user switches to them.
 
 export type LanguageTexts = Readonly<Record<string, string>>;
 
@@ -32,6 +34,11 @@ function textsOf(language: string): OnceLoaded<LanguageTexts> {
 /** The texts of a language; undefined before they are loaded and for a language outside the five. */
 export function languageTexts(language: string): LanguageTexts | undefined {
   return texts.get(language)?.value;
+}
+
+/** The first screen's texts of a language (`first_screen_texts.ts`); undefined outside the five. */
+export function firstScreenTexts(language: string): LanguageTexts | undefined {
+  return Object.hasOwn(firstScreen, language) ? firstScreen[language] : undefined;
 }
 
 /** True once the language's texts are there, and for a language that has none to load. */

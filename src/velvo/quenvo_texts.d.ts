@@ -3,3 +3,9 @@ declare module 'virtual:quenvo-texts/*' {
   const texts: Readonly<Record<string, string>>;
   export default texts;
 }
+
+// The first screen's texts of every language, by language.
+declare module 'virtual:quenvo-texts/first-screen' {
+  const texts: Readonly<Record<string, Readonly<Record<string, string>>>>;
+  export default texts;
+}
