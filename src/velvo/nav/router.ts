@@ -1,4 +1,3 @@
-import { match } from 'path-to-regexp';
 import type { ReactNode } from 'react';
 import { detach } from '@/platform/log';
 import {
@@ -10,6 +9,7 @@ import type { AppStateNotifier } from '@/velvo/nav/app_state_notifier';
 import { BrowserHistory, type HistoryPort } from '@/velvo/nav/browser_history';
 import { preloadElement } from '@/velvo/nav/lazy_page';
 import { type ExtraMap, type OverlayHandle, type PageEntry, PageStack } from '@/velvo/nav/page_stack';
+import { type PathMatch, pathMatcher } from '@/velvo/nav/path_match';
 import { encodeParams, type ParamsSpec, type RouteArgs } from '@/velvo/nav/route_params';
 import { type RouterState, type TransitionInfo, withoutNulls } from '@/velvo/nav/router_state';
 import { type AsyncParamBuilder, VLParameters } from '@/velvo/nav/vl_parameters';
@@ -112,7 +112,7 @@ export class VLRouter<R extends RouteSpecs = RouteSpecs> {
   readonly routes: readonly VLRoute[];
   readonly wrapPage: (page: ReactNode) => ReactNode;
   readonly unknownBuilder: () => ReactNode;
-  private readonly matchers: { route: VLRoute; test: ReturnType<typeof match> }[];
+  private readonly matchers: { route: VLRoute; test: PathMatch }[];
   private readonly listeners = new Set<() => void>();
   private readonly overlayHandles = new Map<number, OverlayHandle>();
   private readonly overlays: OverlayStack;
@@ -126,7 +126,7 @@ export class VLRouter<R extends RouteSpecs = RouteSpecs> {
     options: RouterOptions,
   ) {
     this.routes = routes;
-    this.matchers = routes.map((route) => ({ route, test: match(route.path, { decode: safeDecode }) }));
+    this.matchers = routes.map((route) => ({ route, test: pathMatcher(route.path, safeDecode) }));
     this.stack = new PageStack(options.history ?? new BrowserHistory());
     this.overlays = options.overlays ?? overlayStack;
     this.wrapPage = options.wrapPage ?? ((page) => page);
