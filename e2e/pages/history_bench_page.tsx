@@ -13,6 +13,7 @@ import { loadConfig } from '@/platform/config';
 import { reverseListScanedExercice } from '@/velvo/custom_functions';
 import { createLocale, useLocalizations, VLLocalizationsProvider } from '@/velvo/internationalization';
 import '@/velvo/velvo_theme';
+import { afterNextPaint } from './after_next_paint';
 
 // Used by bench/history_list.ts. `historyBench.show(kind, count, id)` shows the history page's
 // content column (its banner and list) with `count` exercises in the page frame's scrolling
@@ -74,17 +75,6 @@ function Content(props: { kind: 'windowed' | 'every'; list: readonly DocumentRef
       </div>
     </div>
   );
-}
-
-/** Resolves at the end of the next frame's rendering work (style, layout, paint). */
-function afterNextPaint(): Promise<number> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now());
-      channel.port2.postMessage(null);
-    });
-  });
 }
 
 let shown: { host: HTMLElement; root: Root } | null = null;

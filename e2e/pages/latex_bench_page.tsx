@@ -4,6 +4,7 @@ import { type Katex, loadKatex } from '@/custom_code/widgets/katex_loader';
 import { clearTypesetCache } from '@/custom_code/widgets/latex_typeset';
 import { latexPieces } from '@/custom_code/widgets/latext_pieces';
 import { clearFitSizes, fittingTime, LatextWidget } from '@/custom_code/widgets/latext_widget';
+import { afterNextPaint } from './after_next_paint';
 
 // Used by bench/latex_text.ts. `latexBench.show(kind, text, id)` shows a text in a box of the
 // width given to `load`, with `LatextWidget`, bare KaTeX (its `renderToString` of every formula
@@ -40,17 +41,6 @@ let katex: Katex | null = null;
 let mathjax: MathJax | null = null;
 let width = 400;
 let shown: { host: HTMLElement; root?: Root } | null = null;
-
-/** Resolves at the end of the next frame's rendering work (style, layout, paint). */
-function afterNextPaint(): Promise<number> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now());
-      channel.port2.postMessage(null);
-    });
-  });
-}
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
