@@ -5,6 +5,7 @@ import { DocumentReference } from '../src/platform/cloud/values';
 import { type BenchContext, cloudPost } from './bench_support';
 import { median } from './median';
 import { phoneContext, phoneLabel, throttleLikeAPhone } from './phone';
+import { traced } from './trace';
 
 // The history tab of a student with 1,000 exercises, on the phone profile. The account's document
 // is written through the test cloud's admin; the student signs in, the scan tab shows, the page is
@@ -25,15 +26,6 @@ interface Tap {
   shown: number;
   /** List items in the page then. */
   items: number;
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
 }
 
 async function benchStudent(base: string, admin: TestCloudAdmin): Promise<string> {
@@ -107,37 +99,21 @@ async function appTaps(ctx: Pick<BenchContext, 'e2eUrl' | 'admin' | 'browser'>):
   await page.goto(new URL('scan', ctx.e2eUrl).href);
   await page.locator('[role="tab"][data-tab="Scan"][aria-selected="true"]').waitFor({ timeout: 20_000 });
   await throttleLikeAPhone(page);
-  await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
-  const runs: Array<{ id: string; shown: number; items: number }> = [];
-  for (let i = 0; i < WARM_UP + TAPS; i++) {
-    const id = `history-${i}`;
-    const times = await tapHistory(page, id);
-    if (i >= WARM_UP) runs.push({ id, shown: times.shown - times.tap, items: times.items });
-  }
-  const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+  const [runs, trace] = await traced(browser, page, async () => {
+    const runs: Array<{ id: string; shown: number; items: number }> = [];
+    for (let i = 0; i < WARM_UP + TAPS; i++) {
+      const id = `history-${i}`;
+      const times = await tapHistory(page, id);
+      if (i >= WARM_UP) runs.push({ id, shown: times.shown - times.tap, items: times.items });
+    }
+    return runs;
+  });
   await context.close();
   return runs.map((run) => ({
-    task: longestTask(trace.traceEvents, run.id),
+    task: trace.longestTask(run.id),
     shown: run.shown,
     items: run.items,
   }));
-}
-
-/** The longest task of the marks' thread between `${id}-start` and `${id}-end`, ms. */
-function longestTask(events: TraceEvent[], id: string): number {
-  const start = events.find((e) => e.name === `${id}-start`);
-  const end = events.find((e) => e.name === `${id}-end`);
-  if (!start || !end) throw new Error(`no marks of ${id} in the trace`);
-  const own = events.filter(
-    (t) =>
-      t.name === 'ThreadControllerImpl::RunTask' &&
-      t.ph === 'X' &&
-      t.pid === start.pid &&
-      t.tid === start.tid &&
-      t.ts < end.ts &&
-      t.ts + (t.dur ?? 0) > start.ts,
-  );
-  return Math.max(0, ...own.map((t) => (t.dur ?? 0) / 1000));
 }
 
 interface Pair {
@@ -156,27 +132,26 @@ async function peerPairs(ctx: Pick<BenchContext, 'e2eUrl' | 'admin' | 'browser'>
   await page.waitForFunction(() => window.historyBench !== undefined);
   await page.evaluate(() => window.historyBench!.load());
   await throttleLikeAPhone(page);
-  await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
-  const runs: Array<{ kind: 'windowed' | 'every'; id: string; shown: number }> = [];
-  for (let i = 0; i < WARM_UP + TAPS; i++) {
-    const order = i % 2 ? (['every', 'windowed'] as const) : (['windowed', 'every'] as const);
-    for (const kind of order) {
-      const id = `${kind}-${i}`;
-      const shown = await page.evaluate(([k, n, name]) => window.historyBench!.show(k, n, name), [
-        kind,
-        EXERCISES,
-        id,
-      ] as const);
-      await page.evaluate(() => window.historyBench!.clear());
-      if (i >= WARM_UP) runs.push({ kind, id, shown });
+  const [runs, trace] = await traced(browser, page, async () => {
+    const runs: Array<{ kind: 'windowed' | 'every'; id: string; shown: number }> = [];
+    for (let i = 0; i < WARM_UP + TAPS; i++) {
+      const order = i % 2 ? (['every', 'windowed'] as const) : (['windowed', 'every'] as const);
+      for (const kind of order) {
+        const id = `${kind}-${i}`;
+        const shown = await page.evaluate(([k, n, name]) => window.historyBench!.show(k, n, name), [
+          kind,
+          EXERCISES,
+          id,
+        ] as const);
+        await page.evaluate(() => window.historyBench!.clear());
+        if (i >= WARM_UP) runs.push({ kind, id, shown });
+      }
     }
-  }
-  const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+    return runs;
+  });
   await context.close();
   const of = (kind: 'windowed' | 'every') =>
-    runs
-      .filter((r) => r.kind === kind)
-      .map((r) => ({ task: longestTask(trace.traceEvents, r.id), shown: r.shown }));
+    runs.filter((r) => r.kind === kind).map((r) => ({ task: trace.longestTask(r.id), shown: r.shown }));
   const every = of('every');
   return of('windowed').map((windowed, i) => ({ windowed, every: every[i] }));
 }

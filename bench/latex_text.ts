@@ -1,6 +1,7 @@
 import type { Browser } from '@playwright/test';
 import { median } from './median';
 import { PHONE, phoneLabel, throttleLikeAPhone } from './phone';
+import { traced } from './trace';
 
 // A 5 KB exercise-and-solution text of French prose with inline and display math, the kind the
 // exercise page shows after `findAndReplace` and `mathdisplayai`. The nine paragraphs repeat with
@@ -83,15 +84,6 @@ interface Session {
   distinct: number;
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-}
-
 interface Size {
   label: string;
   bytes: number;
@@ -140,36 +132,27 @@ async function session(browser: Browser, e2eUrl: string, profile: Profile, size:
   });
   if (profile.phone) await throttleLikeAPhone(page);
   const texts = Array.from({ length: size.warmUp + size.pairs }, (_, i) => latexBenchText(i, size.bytes));
-  await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
-  const runs: Array<{ peer: Peer; id: string; firstPaint: number; done: number; fitting: number }> = [];
-  for (const [i, text] of texts.entries()) {
-    // Each peer goes first in turn.
-    const order = size.peers.map((_, j) => size.peers[(i + j) % size.peers.length]);
-    for (const peer of order) {
-      const id = `${peer}-${i}`;
-      const times = await page.evaluate(([k, t, n]) => window.latexBench!.show(k, t, n), [
-        peer,
-        text,
-        id,
-      ] as const);
-      await page.evaluate(() => window.latexBench!.clear());
-      if (i >= size.warmUp) runs.push({ peer, id, ...times });
+  const [runs, trace] = await traced(browser, page, async () => {
+    const runs: Array<{ peer: Peer; id: string; firstPaint: number; done: number; fitting: number }> = [];
+    for (const [i, text] of texts.entries()) {
+      // Each peer goes first in turn.
+      const order = size.peers.map((_, j) => size.peers[(i + j) % size.peers.length]);
+      for (const peer of order) {
+        const id = `${peer}-${i}`;
+        const times = await page.evaluate(([k, t, n]) => window.latexBench!.show(k, t, n), [
+          peer,
+          text,
+          id,
+        ] as const);
+        await page.evaluate(() => window.latexBench!.clear());
+        if (i >= size.warmUp) runs.push({ peer, id, ...times });
+      }
     }
-  }
-  const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+    return runs;
+  });
   await page.close();
-  const marks = new Map(
-    trace.traceEvents.filter((e) => /-(start|end)$/.test(e.name)).map((e) => [e.name, e] as const),
-  );
-  const tasks = trace.traceEvents.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.ph === 'X');
   /** The main thread's tasks between the marks of `id`, each cut to that span, in ms. */
-  const taskTimes = (id: string) => {
-    const start = marks.get(`${id}-start`)!;
-    const end = marks.get(`${id}-end`)!;
-    return tasks
-      .filter((t) => t.pid === start.pid && t.tid === start.tid && t.ts < end.ts && t.ts + t.dur! > start.ts)
-      .map((t) => (Math.min(end.ts, t.ts + t.dur!) - Math.max(start.ts, t.ts)) / 1000);
-  };
+  const taskTimes = (id: string) => trace.tasksOf(id).map((t) => t.within);
   const shown: Session['shown'] = {};
   for (const peer of size.peers) {
     shown[peer] = runs
