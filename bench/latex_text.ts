@@ -1,4 +1,5 @@
 import type { Browser } from '@playwright/test';
+import type { BenchContext } from './bench_support';
 import { median } from './median';
 import { PHONE, phoneLabel, throttleLikeAPhone } from './phone';
 import { traced } from './trace';
@@ -177,17 +178,14 @@ async function session(browser: Browser, e2eUrl: string, profile: Profile, size:
   };
 }
 
-interface LatexContext {
-  e2eUrl: string;
-  browser(): Promise<Browser>;
-}
-
 const sessions = new Map<string, Promise<Session>>();
 const peerNames: Record<Peer, string> = {
   widget: 'LatextWidget',
   bare: 'bare KaTeX',
   mathjax: 'bare MathJax',
 };
+
+type LatexContext = Pick<BenchContext, 'e2eUrl' | 'browser'>;
 
 function measured(ctx: LatexContext, profile: Profile, size: Size): Promise<Session> {
   const key = `${profile.label} ${size.label}`;

@@ -71,32 +71,27 @@ export function LatextWidget({ text, color }: LatextWidgetProps) {
   const html = useMemo(() => single && piecesHtml(single, ready ? katex : null), [single, ready, katex]);
   useFits(paragraph, single, html, fitter);
 
-  const style = { color: color ?? '#000000' };
+  // The paragraph's attributes, whether it holds the text as one piece of HTML or chunk by chunk.
+  const attributes = {
+    ref: paragraph,
+    className: 'latext',
+    dir,
+    style: { color: color ?? '#000000' },
+    'aria-busy': busy,
+    onCopy: copySource,
+  };
   if (html !== null) {
     return (
       <p
         key={shape}
-        ref={paragraph}
-        className="latext"
-        dir={dir}
-        style={style}
-        aria-busy={busy}
-        onCopy={copySource}
+        {...attributes}
         // biome-ignore lint/security/noDangerouslySetInnerHtml: prose and labels are escaped; KaTeX escapes the source and, with trust off, emits no links, classes or styles from it
         dangerouslySetInnerHTML={{ __html: html }}
       />
     );
   }
   return (
-    <p
-      key={shape}
-      ref={paragraph}
-      className="latext"
-      dir={dir}
-      style={style}
-      aria-busy={busy}
-      onCopy={copySource}
-    >
+    <p key={shape} {...attributes}>
       {chunks.map((chunk, i) => (
         <Chunk
           // biome-ignore lint/suspicious/noArrayIndexKey: a chunk is known by its place in the text
