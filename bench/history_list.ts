@@ -14,6 +14,8 @@ import { traced } from './trace';
 // the end of the frame that shows the list, and the time from the tap (the click event's time) to
 // the end of that frame.
 
+type HistoryContext = Pick<BenchContext, 'e2eUrl' | 'admin' | 'browser'>;
+
 const EXERCISES = 1000;
 const WARM_UP = 1;
 const TAPS = 7;
@@ -87,7 +89,7 @@ async function tapHistory(page: Page, id: string): Promise<{ tap: number; shown:
   return times;
 }
 
-async function appTaps(ctx: Pick<BenchContext, 'e2eUrl' | 'admin' | 'browser'>): Promise<Tap[]> {
+async function appTaps(ctx: HistoryContext): Promise<Tap[]> {
   const browser = await ctx.browser();
   const email = await benchStudent(ctx.e2eUrl, ctx.admin);
   const context = await phoneContext(browser);
@@ -124,7 +126,7 @@ interface Pair {
 // The peer: the same content column shown on the test-only page, by the history's list and by
 // every card in the page at once, one right after the other (the order alternating), on the
 // phone profile, in one trace.
-async function peerPairs(ctx: Pick<BenchContext, 'e2eUrl' | 'admin' | 'browser'>): Promise<Pair[]> {
+async function peerPairs(ctx: HistoryContext): Promise<Pair[]> {
   const browser = await ctx.browser();
   const context = await phoneContext(browser);
   const page = await context.newPage();
@@ -158,7 +160,7 @@ async function peerPairs(ctx: Pick<BenchContext, 'e2eUrl' | 'admin' | 'browser'>
 
 let peer: Promise<Pair[]> | null = null;
 
-function pairs(ctx: Pick<BenchContext, 'e2eUrl' | 'admin' | 'browser'>): Promise<Pair[]> {
+function pairs(ctx: HistoryContext): Promise<Pair[]> {
   peer ??= peerPairs(ctx).then((all) => {
     const m = (kind: keyof Pair, key: 'task' | 'shown') => median(all.map((p) => p[kind][key])).toFixed(1);
     console.log(
@@ -177,7 +179,7 @@ function pairs(ctx: Pick<BenchContext, 'e2eUrl' | 'admin' | 'browser'>): Promise
 
 let measured: Promise<Tap[]> | null = null;
 
-function taps(ctx: Pick<BenchContext, 'e2eUrl' | 'admin' | 'browser'>): Promise<Tap[]> {
+function taps(ctx: HistoryContext): Promise<Tap[]> {
   measured ??= appTaps(ctx).then((all) => {
     const m = (key: keyof Tap) => median(all.map((t) => t[key])).toFixed(1);
     console.log(`  history tab, ${EXERCISES} exercises, ${phoneLabel}, medians of ${TAPS} taps:`);
@@ -197,21 +199,18 @@ export const historyMeasures = [
     name: `history, ${EXERCISES} exercises, phone: longest task from the tab's tap to the list shown`,
     unit: 'ms',
     budget: 100,
-    run: async (ctx: Pick<BenchContext, 'e2eUrl' | 'admin' | 'browser'>) =>
-      median((await taps(ctx)).map((t) => t.task)),
+    run: async (ctx: HistoryContext) => median((await taps(ctx)).map((t) => t.task)),
   },
   {
     name: `history, ${EXERCISES} exercises, phone: the tab's tap to the list shown`,
     unit: 'ms',
     budget: 400,
-    run: async (ctx: Pick<BenchContext, 'e2eUrl' | 'admin' | 'browser'>) =>
-      median((await taps(ctx)).map((t) => t.shown)),
+    run: async (ctx: HistoryContext) => median((await taps(ctx)).map((t) => t.shown)),
   },
   {
     name: `history, ${EXERCISES} exercises, phone: longest task, the history's list / every card in the page`,
     unit: 'x',
     budget: 0.2,
-    run: async (ctx: Pick<BenchContext, 'e2eUrl' | 'admin' | 'browser'>) =>
-      median((await pairs(ctx)).map((p) => p.windowed.task / p.every.task)),
+    run: async (ctx: HistoryContext) => median((await pairs(ctx)).map((p) => p.windowed.task / p.every.task)),
   },
 ];

@@ -6,9 +6,11 @@ import { medianOfRuns } from './median';
 // Debian's chromium headless (390 × 844): from the crop button to the first paint of the exercise
 // page, and the crop of a 12 MP photo (its time and the longest main-thread task meanwhile).
 
+type ScanRoadContext = Pick<BenchContext, 'e2eUrl' | 'admin' | 'browser'>;
+
 let accounts = 0;
 
-async function scanPage(ctx: Pick<BenchContext, 'e2eUrl' | 'admin' | 'browser'>): Promise<Page> {
+async function scanPage(ctx: ScanRoadContext): Promise<Page> {
   const browser = await ctx.browser();
   const page = await (
     await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' })
@@ -65,7 +67,7 @@ const clickCrop = (page: Page) =>
     return start;
   });
 
-async function cropToExercisePage(ctx: Pick<BenchContext, 'e2eUrl' | 'admin' | 'browser'>): Promise<number> {
+async function cropToExercisePage(ctx: ScanRoadContext): Promise<number> {
   const page = await scanPage(ctx);
   try {
     await openCropSheet(page, await photo(page, 800, 600));
@@ -87,9 +89,7 @@ async function cropToExercisePage(ctx: Pick<BenchContext, 'e2eUrl' | 'admin' | '
   }
 }
 
-async function crop12Mp(
-  ctx: Pick<BenchContext, 'e2eUrl' | 'admin' | 'browser'>,
-): Promise<{ time: number; longestTask: number }> {
+async function crop12Mp(ctx: ScanRoadContext): Promise<{ time: number; longestTask: number }> {
   const page = await scanPage(ctx);
   try {
     await openCropSheet(page, await photo(page, 4000, 3000));
@@ -120,7 +120,7 @@ async function crop12Mp(
 }
 
 let crops: { time: number; longestTask: number }[] | null = null;
-async function cropRuns(ctx: Pick<BenchContext, 'e2eUrl' | 'admin' | 'browser'>) {
+async function cropRuns(ctx: ScanRoadContext) {
   crops ??= [await crop12Mp(ctx), await crop12Mp(ctx), await crop12Mp(ctx)];
   return crops;
 }
@@ -130,7 +130,7 @@ export const scanRoadMeasures = [
     name: 'crop button to the exercise page painted (800 × 600 photo, median of 5)',
     unit: 'ms',
     budget: 2000,
-    async run(ctx: Pick<BenchContext, 'e2eUrl' | 'admin' | 'browser'>) {
+    async run(ctx: ScanRoadContext) {
       const times: number[] = [];
       for (let i = 0; i < 5; i++) times.push(await cropToExercisePage(ctx));
       return medianOfRuns(times);
@@ -140,7 +140,7 @@ export const scanRoadMeasures = [
     name: 'crop of a 12 MP photo (4000 × 3000 JPEG, median of 3)',
     unit: 'ms',
     budget: 3000,
-    async run(ctx: Pick<BenchContext, 'e2eUrl' | 'admin' | 'browser'>) {
+    async run(ctx: ScanRoadContext) {
       const runs = await cropRuns(ctx);
       return medianOfRuns(runs.map((r) => r.time));
     },
@@ -149,7 +149,7 @@ export const scanRoadMeasures = [
     name: 'longest main-thread task during the 12 MP crop (median of 3)',
     unit: 'ms',
     budget: 200,
-    async run(ctx: Pick<BenchContext, 'e2eUrl' | 'admin' | 'browser'>) {
+    async run(ctx: ScanRoadContext) {
       const runs = await cropRuns(ctx);
       return medianOfRuns(runs.map((r) => r.longestTask));
     },
