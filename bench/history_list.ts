@@ -5,7 +5,7 @@ import { DocumentReference } from '../src/platform/cloud/values';
 import { type BenchContext, cloudPost } from './bench_support';
 import { median } from './median';
 import { phoneContext, phoneLabel, throttleLikeAPhone } from './phone';
-import { traced } from './trace';
+import { traced, turnByTurn } from './trace';
 
 // The history tab of a student with 1,000 exercises, on the phone profile. The account's document
 // is written through the test cloud's admin; the student signs in, the scan tab shows, the page is
@@ -134,26 +134,20 @@ async function peerPairs(ctx: HistoryContext): Promise<Pair[]> {
   await page.waitForFunction(() => window.historyBench !== undefined);
   await page.evaluate(() => window.historyBench!.load());
   await throttleLikeAPhone(page);
-  const [runs, trace] = await traced(browser, page, async () => {
-    const runs: Array<{ kind: 'windowed' | 'every'; id: string; shown: number }> = [];
-    for (let i = 0; i < WARM_UP + TAPS; i++) {
-      const order = i % 2 ? (['every', 'windowed'] as const) : (['windowed', 'every'] as const);
-      for (const kind of order) {
-        const id = `${kind}-${i}`;
-        const shown = await page.evaluate(([k, n, name]) => window.historyBench!.show(k, n, name), [
-          kind,
-          EXERCISES,
-          id,
-        ] as const);
-        await page.evaluate(() => window.historyBench!.clear());
-        if (i >= WARM_UP) runs.push({ kind, id, shown });
-      }
-    }
-    return runs;
-  });
+  const [runs, trace] = await traced(browser, page, () =>
+    turnByTurn(['windowed', 'every'] as const, WARM_UP + TAPS, WARM_UP, async (kind, _, id) => {
+      const shown = await page.evaluate(([k, n, name]) => window.historyBench!.show(k, n, name), [
+        kind,
+        EXERCISES,
+        id,
+      ] as const);
+      await page.evaluate(() => window.historyBench!.clear());
+      return { shown };
+    }),
+  );
   await context.close();
   const of = (kind: 'windowed' | 'every') =>
-    runs.filter((r) => r.kind === kind).map((r) => ({ task: trace.longestTask(r.id), shown: r.shown }));
+    runs.filter((r) => r.peer === kind).map((r) => ({ task: trace.longestTask(r.id), shown: r.shown }));
   const every = of('every');
   return of('windowed').map((windowed, i) => ({ windowed, every: every[i] }));
 }

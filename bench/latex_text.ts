@@ -2,7 +2,7 @@ import type { Browser } from '@playwright/test';
 import type { BenchContext } from './bench_support';
 import { median } from './median';
 import { PHONE, phoneLabel, throttleLikeAPhone } from './phone';
-import { traced } from './trace';
+import { traced, turnByTurn } from './trace';
 
 // A 5 KB exercise-and-solution text of French prose with inline and display math, the kind the
 // exercise page shows after `findAndReplace` and `mathdisplayai`. The nine paragraphs repeat with
@@ -133,24 +133,17 @@ async function session(browser: Browser, e2eUrl: string, profile: Profile, size:
   });
   if (profile.phone) await throttleLikeAPhone(page);
   const texts = Array.from({ length: size.warmUp + size.pairs }, (_, i) => latexBenchText(i, size.bytes));
-  const [runs, trace] = await traced(browser, page, async () => {
-    const runs: Array<{ peer: Peer; id: string; firstPaint: number; done: number; fitting: number }> = [];
-    for (const [i, text] of texts.entries()) {
-      // Each peer goes first in turn.
-      const order = size.peers.map((_, j) => size.peers[(i + j) % size.peers.length]);
-      for (const peer of order) {
-        const id = `${peer}-${i}`;
-        const times = await page.evaluate(([k, t, n]) => window.latexBench!.show(k, t, n), [
-          peer,
-          text,
-          id,
-        ] as const);
-        await page.evaluate(() => window.latexBench!.clear());
-        if (i >= size.warmUp) runs.push({ peer, id, ...times });
-      }
-    }
-    return runs;
-  });
+  const [runs, trace] = await traced(browser, page, () =>
+    turnByTurn(size.peers, texts.length, size.warmUp, async (peer, round, id) => {
+      const times = await page.evaluate(([k, t, n]) => window.latexBench!.show(k, t, n), [
+        peer,
+        texts[round],
+        id,
+      ] as const);
+      await page.evaluate(() => window.latexBench!.clear());
+      return times;
+    }),
+  );
   await page.close();
   /** The main thread's tasks between the marks of `id`, each cut to that span, in ms. */
   const taskTimes = (id: string) => trace.tasksOf(id).map((t) => t.within);

@@ -60,3 +60,26 @@ export async function traced<T>(browser: Browser, page: Page, work: () => Promis
   };
   return [result, new Trace(traceEvents)];
 }
+
+/**
+ * Runs each peer once a round, `rounds` rounds, the first of a round turning from round to round;
+ * gives the runs after the first `warmUp` rounds, each with its peer and its id for the trace's
+ * marks (`${peer}-${round}`).
+ */
+export async function turnByTurn<P extends string, T extends object>(
+  peers: readonly P[],
+  rounds: number,
+  warmUp: number,
+  run: (peer: P, round: number, id: string) => Promise<T>,
+): Promise<({ peer: P; id: string } & T)[]> {
+  const runs: ({ peer: P; id: string } & T)[] = [];
+  for (let round = 0; round < rounds; round++) {
+    for (let j = 0; j < peers.length; j++) {
+      const peer = peers[(round + j) % peers.length];
+      const id = `${peer}-${round}`;
+      const result = await run(peer, round, id);
+      if (round >= warmUp) runs.push({ peer, id, ...result });
+    }
+  }
+  return runs;
+}
