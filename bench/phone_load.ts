@@ -10,27 +10,21 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { startTestCloud, type TestCloud } from '../localcloud/test_cloud';
+import type { BenchContext } from './bench_support';
 import { median } from './median';
+import { PHONE, throttleLikeAPhone } from './phone';
 
 // A first load on a phone: the production build and a bare React "hello" page built with Vite (the
-// floor of a first load), both served by the local cloud, each load in a fresh browser context at
-// 390 px with the CPU slowed 4x and the network at 150 ms round trip and 1.6 Mbit/s (CDP). Loads
+// floor of a first load), both served by the local cloud, each load in a fresh browser context on
+// the bench's phone profile (bench/phone.ts: 390 px, the CPU slowed 4x, 150 ms round trip and
+// 1.6 Mbit/s), with a phone's screen of three device pixels to the CSS pixel and touch. Loads
 // alternate between the two, so a swing of the machine's speed hits both alike.
 
 const LOADS = 5;
-
-/** Lighthouse's "slow 4G": 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
-const NETWORK = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: 1_600_000 / 8,
-  uploadThroughput: 750_000 / 8,
-};
-const CPU_SLOWDOWN = 4;
 
 interface PhoneLoad {
   /** Navigation start to the first paint of the page's content (its `elementtiming` element). */
@@ -41,10 +35,7 @@ interface PhoneLoad {
   splash?: number;
 }
 
-interface PhoneContext {
-  appUrl(): Promise<string>;
-  browser(): Promise<Browser>;
-}
+type PhoneContext = Pick<BenchContext, 'appUrl' | 'browser'>;
 
 // Recorded in the page from its first script on.
 function observePaints(): void {
@@ -68,21 +59,18 @@ function observePaints(): void {
   }).observe(document, { childList: true, subtree: true });
 }
 
-async function phonePage(browser: Browser): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
+async function phonePage(browser: Browser): Promise<{ page: Page; close(): Promise<void> }> {
   const context = await browser.newContext({
     locale: 'fr-FR',
-    viewport: { width: 390, height: 844 },
+    viewport: PHONE.viewport,
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
   });
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', NETWORK);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await throttleLikeAPhone(page);
   await page.addInitScript(observePaints);
-  return { page, cdp, close: () => context.close() };
+  return { page, close: () => context.close() };
 }
 
 async function loadOnce(browser: Browser, url: string, contentId: string): Promise<PhoneLoad> {

@@ -1,5 +1,6 @@
 import type { Browser } from '@playwright/test';
-import { median } from './median';
+import type { BenchContext } from './bench_support';
+import { medianOfRuns } from './median';
 
 // Start-up on loopback: from navigation start to the first paint of the splash picture, and to the
 // first paint of the language page's heading (what a signed-out visitor sees after the splash),
@@ -56,12 +57,7 @@ function measureAll(browser: Browser, appUrl: string): Promise<StartupTimes[]> {
   return runs;
 }
 
-interface StartupContext {
-  e2eUrl: string;
-  /** Base URL of the served production build. */
-  appUrl(): Promise<string>;
-  browser(): Promise<Browser>;
-}
+type StartupContext = Pick<BenchContext, 'e2eUrl' | 'appUrl' | 'browser'>;
 
 /**
  * Bytes on the wire (headers and compressed bodies, as the browser's network layer counts them) of
@@ -107,8 +103,10 @@ export const startupMeasures = [
     budget: 500,
     async run(ctx: StartupContext): Promise<number> {
       const all = await measureAll(await ctx.browser(), ctx.e2eUrl);
-      console.log(`  loads: ${all.map((t) => t.splash.toFixed(0)).join(', ')} ms`);
-      return median(all.map((t) => t.splash));
+      return medianOfRuns(
+        all.map((t) => t.splash),
+        'loads',
+      );
     },
   },
   {
@@ -117,8 +115,10 @@ export const startupMeasures = [
     budget: 2500,
     async run(ctx: StartupContext): Promise<number> {
       const all = await measureAll(await ctx.browser(), ctx.e2eUrl);
-      console.log(`  loads: ${all.map((t) => t.language.toFixed(0)).join(', ')} ms`);
-      return median(all.map((t) => t.language));
+      return medianOfRuns(
+        all.map((t) => t.language),
+        'loads',
+      );
     },
   },
 ];
