@@ -13,6 +13,21 @@ const ILLUSTRATION = '/assets/images/8690530_3959742_1_(1).png';
 const textsOf = (language: string) => new RegExp(`/assets/_quenvo-texts_${language}-[^/]+\\.js$`);
 
 /** The app's entry script, as index.html names it. */
+/** Records in `window[key]` the time at which an element matching `selector` is first in the document. */
+async function recordWhenPresent(page: Page, selector: string, key: string): Promise<void> {
+  await page.addInitScript(
+    ([selector, key]) => {
+      new MutationObserver((_, observer) => {
+        if (document.querySelector(selector)) {
+          Object.assign(window, { [key]: performance.now() });
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    },
+    [selector, key] as const,
+  );
+}
+
 async function entryScript(page: Page): Promise<string> {
   const html = await (await page.request.get(base())).text();
   return /<script type="module"[^>]* src="([^"]+)"/.exec(html)![1];
@@ -72,14 +87,7 @@ for (const { locale, language, heading, next, signUp } of [
   }) => {
     const context = await browser.newContext({ locale });
     const page = await context.newPage();
-    await page.addInitScript(() => {
-      new MutationObserver((_, observer) => {
-        if (document.querySelector('[data-testid="splash"]')) {
-          Object.assign(window, { splashAt: performance.now() });
-          observer.disconnect();
-        }
-      }).observe(document, { childList: true, subtree: true });
-    });
+    await recordWhenPresent(page, '[data-testid="splash"]', 'splashAt');
     // The start language's table is held until the language page has shown.
     let release = () => {};
     const held = new Promise<void>((resolve) => {
@@ -180,14 +188,7 @@ for (const { locale, heading, faces } of [
 }
 
 test("the other languages' texts are fetched once the splash is gone", async ({ page }) => {
-  await page.addInitScript(() => {
-    new MutationObserver((_, observer) => {
-      if (document.querySelector('[elementtiming="language-page"]')) {
-        Object.assign(window, { splashGoneAt: performance.now() });
-        observer.disconnect();
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
+  await recordWhenPresent(page, '[elementtiming="language-page"]', 'splashGoneAt');
   await page.goto(base());
   await expect(page.getByRole('heading', { name: 'langue', exact: true })).toBeVisible({ timeout: 10_000 });
   const others = async () => (await requested(page)).filter((r) => /_quenvo-texts_(?!fr-)/.test(r.path));
