@@ -181,34 +181,29 @@ function measureAll(ctx: PhoneContext): Promise<{ app: PhoneLoad[]; hello: Phone
 
 const ms = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
 
+/** The app's median of `key` over its loads, with its loads, the hello page's and their ratio printed. */
+async function beside(ctx: PhoneContext, key: 'content' | 'lcp'): Promise<number> {
+  const { app, hello } = await measureAll(ctx);
+  const appMedian = median(app.map((l) => l[key]));
+  const helloMedian = median(hello.map((l) => l[key]));
+  console.log(`  app loads: ${ms(app.map((l) => l[key]))} ms`);
+  console.log(`  hello page: ${helloMedian.toFixed(0)} ms (loads ${ms(hello.map((l) => l[key]))})`);
+  console.log(`  app / hello: ${(appMedian / helloMedian).toFixed(2)}x`);
+  return appMedian;
+}
+
 export const phoneLoadMeasures = [
   {
     name: `phone first load: navigation start to the language page's first paint, median of ${LOADS}`,
     unit: 'ms',
     budget: 2500,
-    async run(ctx: PhoneContext): Promise<number> {
-      const { app, hello } = await measureAll(ctx);
-      const appContent = median(app.map((l) => l.content));
-      const helloContent = median(hello.map((l) => l.content));
-      console.log(`  app loads: ${ms(app.map((l) => l.content))} ms`);
-      console.log(`  hello page: ${helloContent.toFixed(0)} ms (loads ${ms(hello.map((l) => l.content))})`);
-      console.log(`  app / hello: ${(appContent / helloContent).toFixed(2)}x`);
-      return appContent;
-    },
+    run: (ctx: PhoneContext) => beside(ctx, 'content'),
   },
   {
     name: `phone first load: largest contentful paint, median of ${LOADS}`,
     unit: 'ms',
     budget: 2500,
-    async run(ctx: PhoneContext): Promise<number> {
-      const { app, hello } = await measureAll(ctx);
-      const appLcp = median(app.map((l) => l.lcp));
-      const helloLcp = median(hello.map((l) => l.lcp));
-      console.log(`  app loads: ${ms(app.map((l) => l.lcp))} ms`);
-      console.log(`  hello page: ${helloLcp.toFixed(0)} ms (loads ${ms(hello.map((l) => l.lcp))})`);
-      console.log(`  app / hello: ${(appLcp / helloLcp).toFixed(2)}x`);
-      return appLcp;
-    },
+    run: (ctx: PhoneContext) => beside(ctx, 'lcp'),
   },
   {
     name: `phone first load: the splash picture's first paint to its removal, shortest of ${LOADS}`,
