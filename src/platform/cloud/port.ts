@@ -6,43 +6,41 @@ import type { CloudMap, DocumentReference, DocumentSnapshot, Query, QuerySnapsho
 
 // ---- Errors -------------------------------------------------------------------------------------
 
+// An error of a cloud service, by the service's code; each service has its own kind.
+class CloudServiceError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 /**
  * An error of the accounts service. `code` is the service's code without any "auth/" prefix
  * ("email-already-in-use", "INVALID_LOGIN_CREDENTIALS" for a wrong e-mail or password,
  * "weak-password", "invalid-email", "user-not-found", "too-many-requests", "network-request-failed",
  * "popup-closed-by-user", ...).
  */
-export class CloudAuthError extends Error {
-  readonly code: string;
-
-  constructor(code: string, message: string) {
-    super(message);
-    this.name = 'CloudAuthError';
-    this.code = code;
-  }
+export class CloudAuthError extends CloudServiceError {
+  override name = 'CloudAuthError';
 }
 
 /** An error of the document database or file storage ("permission-denied", "not-found", "invalid-argument", ...). */
-export class CloudDataError extends Error {
-  readonly code: string;
-
-  constructor(code: string, message: string) {
-    super(message);
-    this.name = 'CloudDataError';
-    this.code = code;
-  }
+export class CloudDataError extends CloudServiceError {
+  override name = 'CloudDataError';
 }
 
 /** An error reported by the callable functions service. */
-export class CloudFunctionsError extends Error {
-  readonly code: string;
-  readonly details: unknown;
+export class CloudFunctionsError extends CloudServiceError {
+  override name = 'CloudFunctionsError';
 
-  constructor(code: string, message: string, details: unknown = null) {
-    super(message);
-    this.name = 'CloudFunctionsError';
-    this.code = code;
-    this.details = details;
+  constructor(
+    code: string,
+    message: string,
+    readonly details: unknown = null,
+  ) {
+    super(code, message);
   }
 }
 
