@@ -196,3 +196,37 @@ test("the other languages' texts are fetched once the splash is gone", async ({ 
   const goneAt = await page.evaluate(() => (window as unknown as { splashGoneAt: number }).splashGoneAt);
   for (const texts of await others()) expect(texts.start).toBeGreaterThan(goneAt);
 });
+
+test("the language page's five languages come without the full language tables", async ({ page }) => {
+  const scripts: Promise<string>[] = [];
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname.endsWith('.js')) scripts.push(r.text());
+  });
+  await page.goto(base());
+  await expect(page.getByRole('heading', { name: 'langue', exact: true })).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('combobox').click();
+  await expect(page.getByRole('option')).toHaveCount(5);
+  // The name of an image flag of a language beyond the five.
+  expect((await Promise.all(scripts)).some((code) => code.includes('Wiphala'))).toBe(false);
+});
+
+test('the scripts index.html loads hold no code of what the first screen does not show', async ({ page }) => {
+  const html = await (await page.request.get(base())).text();
+  const urls = [
+    ...html.matchAll(/<(?:script type="module"|link rel="modulepreload")[^>]* (?:src|href)="([^"]+)"/g),
+  ];
+  expect(urls.length).toBeGreaterThan(0);
+  const code = (
+    await Promise.all(urls.map(async ([, url]) => (await page.request.get(new URL(url, base()).href)).text()))
+  ).join('\n');
+  // A text or class name of each, as the built code keeps it.
+  for (const [what, marker] of [
+    ["the other controls' labels", 'Plein écran'],
+    ['the sheet view', 'ui-sheet-frame'],
+    ['the dialog view', 'ui-dialog-frame'],
+    ['the snack bar view', 'ui-snack-bar'],
+    ['the live socket', 'Too many live connections.'],
+  ]) {
+    expect(code.includes(marker), what).toBe(false);
+  }
+});

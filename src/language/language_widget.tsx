@@ -9,7 +9,7 @@ import { loadFontFacesFor } from '@/platform/ui/font_faces';
 import { UnfocusNodeAnchor } from '@/platform/ui/tap_to_unfocus';
 import { resolveLocale, useLocalizations, VLLocalizations } from '@/velvo/internationalization';
 import { useRouter } from '@/velvo/nav/navigator';
-import { emojiFlag, languageOwnName, languageToCountryInfo } from '@/velvo/velvo_language_selector';
+import { emojiFlag, languageFlag, languageName } from '@/velvo/velvo_language_selector';
 import { useCreateModel, usePageConvention } from '@/velvo/velvo_model';
 import { VelvoScaffold } from '@/velvo/velvo_scaffold';
 import { VelvoTheme } from '@/velvo/velvo_theme';
@@ -33,14 +33,14 @@ async function preloadLanguagePage(): Promise<void> {
   const l10n = new VLLocalizations(resolveLocale(VLLocalizations.getStoredLocale()));
   const language = l10n.languageCode;
   const theme = VelvoTheme.of();
-  const flag = languageToCountryInfo(language);
+  const flag = languageFlag(language);
   preloadImage(ILLUSTRATION);
   if (typeof flag === 'object' && flag?.flag) preloadImage(flag.flag);
   const family = theme.bodyMedium.toCss().fontFamily ?? '';
   const texts: [{ fontWeight?: number }, string][] = [
     [theme.headlineSmall, l10n.getText('qu62f0fc')],
     [nextButtonTextStyle(theme), l10n.getText('cdvlbhzl')],
-    [languageNameStyle, languageOwnName(language)],
+    [languageNameStyle, languageName(language) ?? ''],
   ];
   if (typeof flag === 'string') texts.push([{ fontWeight: 400 }, emojiFlag(flag)]);
   await Promise.all(texts.map(([style, text]) => loadFontFacesFor(family, style.fontWeight ?? 400, text)));

@@ -43,13 +43,6 @@ const labels = {
     trText: 'Şifreyi gizle',
     arText: 'إخفاء كلمة المرور',
   },
-  arabLeagueFlag: {
-    frText: 'Drapeau de la Ligue arabe',
-    enText: 'Flag of the Arab League',
-    esText: 'Bandera de la Liga Árabe',
-    trText: 'Arap Birliği bayrağı',
-    arText: 'علم جامعة الدول العربية',
-  },
   cropTopLeft: {
     frText: 'Coin supérieur gauche de la zone de recadrage',
     enText: 'Top left corner of the crop area',

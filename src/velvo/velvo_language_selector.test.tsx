@@ -1,10 +1,11 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setConfigForTests } from '@/platform/config';
+import { getDefaultLanguagesList, languageToCountryInfo } from '@/velvo/language_tables';
 import {
   emojiFlag,
-  getDefaultLanguagesList,
-  languageToCountryInfo,
+  languageFlag,
+  languageName,
   VelvoLanguageSelector,
 } from '@/velvo/velvo_language_selector';
 
@@ -38,6 +39,7 @@ describe('VelvoLanguageSelector', () => {
   it("names the five UI languages without opening the browser's language data, and any other once", async () => {
     vi.resetModules();
     const fresh = await import('@/velvo/velvo_language_selector');
+    const freshTables = await import('@/velvo/language_tables');
     const Real = Intl.DisplayNames;
     let opened = 0;
     const intl = Intl as { DisplayNames: typeof Real };
@@ -61,7 +63,10 @@ describe('VelvoLanguageSelector', () => {
       fireEvent.click(screen.getByRole('combobox'));
       expect(screen.getAllByRole('option')).toHaveLength(5);
       expect(opened).toBe(0);
-      expect([fresh.languageOwnName('de'), fresh.languageOwnName('de')]).toEqual(['Deutsch', 'Deutsch']);
+      expect([freshTables.languageOwnName('de'), freshTables.languageOwnName('de')]).toEqual([
+        'Deutsch',
+        'Deutsch',
+      ]);
       expect(opened).toBe(1);
     } finally {
       intl.DisplayNames = Real;
@@ -89,6 +94,22 @@ describe('VelvoLanguageSelector', () => {
     fireEvent.click(screen.getByRole('option', { name: /English/ }));
     expect(onChanged.mock.calls).toEqual([['fr'], ['en']]);
     expect(screen.getByRole('combobox')).toHaveTextContent('français');
+  });
+
+  it('offers a language beyond the five once the full tables are loaded, in the list order', async () => {
+    render(
+      <VelvoLanguageSelector
+        currentLanguage="de"
+        languages={['de', 'fr']}
+        onChanged={() => {}}
+        backgroundColor="#ffffff"
+        borderColor="#e0e3e7"
+        borderRadius={8}
+      />,
+    );
+    await expect.poll(() => screen.getByRole('combobox').textContent).toBe('🇩🇪Deutsch');
+    fireEvent.click(screen.getByRole('combobox'));
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['🇫🇷français', '🇩🇪Deutsch']);
   });
 
   it('shows "Unset" when no language is chosen', () => {
@@ -139,6 +160,14 @@ describe('the selector tables', () => {
       ['ar', 'ay', 'ee', 'sw', 'yo'].map((l) => (languageToCountryInfo(l) as { name: string }).name),
     ).toEqual(['Arab League', 'Wiphala', 'Ewe', 'Swahili', 'Yoruba']);
     expect(languageToCountryInfo('eo')).toBeNull();
+  });
+
+  it("gives the five UI languages the selector's own names and flags", () => {
+    setConfigForTests({ languageFlagUrls: { ar: '/assets/images/flag-round-250.png' } });
+    for (const code of five) {
+      expect(languageName(code)).toBe(getDefaultLanguagesList().find((l) => l.isoCode === code)?.name);
+      expect(languageFlag(code)).toEqual(languageToCountryInfo(code));
+    }
   });
 
   it('makes emoji flags of regional-indicator symbols', () => {

@@ -1,5 +1,6 @@
-import { type CSSProperties, useId, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useId, useRef, useState } from 'react';
 import { config } from '@/platform/config';
+import { detach } from '@/platform/log';
 import { useMenuPlacement } from '@/velvo/menu_placement';
 
 // The drop-down in which the user picks a language: the current one with its flag in a closed
@@ -19,105 +20,62 @@ export class Language {
   }
 }
 
-// The menu's order. Names of the five UI languages are fixed; no screen offers the others, whose
-// own names come from the browser's language data.
-const defaultLanguageCodes = (
-  'aa af ak sq am ar hy as ay az bm ba eu be bn bh bi nb bs br bg my ca km ch ce ny zh_Hans zh_Hant ' +
-  'cv cr hr cs da dv nl dz en eo et ee fo fj fi fr ff gd gl lg ka de el gn gu ht ha he hz hi ho hu ' +
-  'is io ig id ia ie iu ik ga it ja jv kl kn kr ks kk ki rw ky kv kg ko kj ku lo la lv li ln lt lu ' +
-  'lb mk mg ms ml mt gv mi mr mh mn na nv nd nr ng ne se no nn oc oj or om os pi pa fa pl pt ps qu ' +
-  'ro rm rn ru sm sg sa sc sr sn ii sd si sk sl so st es su sw ss sv tl ty tg ta tt te th bo ti to ' +
-  'ts tn tr tk tw ug uk ur uz ve vi vo wa cy fy wo xh yi yo za zu'
-).split(' ');
+// The five UI languages' rows, in the full list's order, with their flags: all that a first
+// screen needs. The full tables (language_tables.ts) load only when a caller offers another language.
+const uiLanguages: readonly { isoCode: string; name: string; flag: string | ImageFlagRow }[] = [
+  { isoCode: 'ar', name: 'العربية', flag: { proposed_iso_3166: 'aa', name: 'Arab League' } },
+  { isoCode: 'en', name: 'English', flag: 'gb' },
+  { isoCode: 'fr', name: 'français', flag: 'fr' },
+  { isoCode: 'es', name: 'Español', flag: 'es' },
+  { isoCode: 'tr', name: 'Türkçe', flag: 'tr' },
+];
 
-const fixedNames: Record<string, string> = {
-  ar: 'العربية',
-  en: 'English',
-  fr: 'français',
-  es: 'Español',
-  tr: 'Türkçe',
-};
+/** The UI languages' rows by code, in list order. */
+export const uiLanguageRows: ReadonlyMap<string, (typeof uiLanguages)[number]> = new Map(
+  uiLanguages.map((row) => [row.isoCode, row]),
+);
 
-function ownName(code: string): string {
-  if (Object.hasOwn(fixedNames, code)) return fixedNames[code];
-  const tag = code.replace('_', '-');
-  try {
-    return new Intl.DisplayNames([tag], { type: 'language' }).of(tag) ?? code;
-  } catch {
-    return code;
-  }
-}
-
-// Each name is looked up once, when first asked for: the browser's language data is slow to open.
-const ownNames = new Map<string, string>();
-
-/** A language's own name for itself. */
-export function languageOwnName(code: string): string {
-  let name = ownNames.get(code);
-  if (name === undefined) {
-    name = ownName(code);
-    ownNames.set(code, name);
-  }
-  return name;
-}
-
-let defaultLanguagesList: readonly { isoCode: string; name: string }[] | null = null;
-
-/** The 178 languages the selector can name, in menu order. */
-export function getDefaultLanguagesList(): readonly { isoCode: string; name: string }[] {
-  defaultLanguagesList ??= defaultLanguageCodes.map((isoCode) => ({
-    isoCode,
-    name: languageOwnName(isoCode),
-  }));
-  return defaultLanguagesList;
-}
-
-export interface ImageFlag {
+export interface ImageFlagRow {
   readonly proposed_iso_3166: string;
-  /** The flag picture's URL: the setting `languageFlagUrls` of the language, or "". */
-  readonly flag: string;
   readonly name: string;
 }
 
-const countryByLanguage =
-  'aa dj af za ak gh sq al am et ar * hy am ay * az az bm ml be by bn bd bi vu bs ba bg bg my mm ca ad ' +
-  'zh cn hr hr cs cz da dk dv mv nl nl dz bt en gb et ee ee * fj fj fil ph fi fi fr fr gaa gh ka ge ' +
-  'kl gl de de el gr gu in ht ht he il hi in ho pg hu hu is is ig ng id id ga ie it it ja jp kr ne ' +
-  'kk kz km kh kmb ao rw rw kg cg ko kr kj ao ku iq ky kg lo la la va lv lv ln cg lt lt lu cd lb lu ' +
-  'mk mk mg mg ms my mt mt mi nz mh mh mn mn mos bf ne np nd zw nso za no no nb no nn no ny mw pap aw ' +
-  'ps af fa ir pl pl pt pt pa in qu wh ro ro rm ch rn bi ru ru sg cf sr rs srr sn sn zw si lk sk sk ' +
-  'sl si so so snk sn nr za st ls es es sw * ss sz sv se tl ph tg tj ta lk te in tet tl th th ti er ' +
-  'tpi pg ts za tn bw tr tr tk tm uk ua umb ao ur pk uz uz ve za vi vn cy gb wo sn xh za yo * zu za ' +
-  'zh_Hans cn zh_Hant cn fo fo bo bo to to';
-
-const imageFlags: Record<string, { proposed_iso_3166: string; name: string }> = {
-  ar: { proposed_iso_3166: 'aa', name: 'Arab League' },
-  ay: { proposed_iso_3166: 'wh', name: 'Wiphala' },
-  ee: { proposed_iso_3166: 'ew', name: 'Ewe' },
-  sw: { proposed_iso_3166: 'sw', name: 'Swahili' },
-  yo: { proposed_iso_3166: 'yo', name: 'Yoruba' },
-};
-
-function flagUrl(language: string): string {
-  const urls = config().languageFlagUrls;
-  if (typeof urls !== 'object' || urls === null) return '';
-  const url = (urls as Record<string, unknown>)[language];
-  return typeof url === 'string' ? url : '';
+export interface ImageFlag extends ImageFlagRow {
+  /** The flag picture's URL: the setting `languageFlagUrls` of the language, or "". */
+  readonly flag: string;
 }
 
-let countries: Map<string, string> | null = null;
+/** An image flag with its picture's URL from the settings. */
+export function imageFlag(language: string, row: ImageFlagRow): ImageFlag {
+  const urls = config().languageFlagUrls;
+  const url = typeof urls === 'object' && urls !== null ? (urls as Record<string, unknown>)[language] : '';
+  return { ...row, flag: typeof url === 'string' ? url : '' };
+}
 
-/** The flag source of a language: a country code (emoji flag) or an image flag. */
-export function languageToCountryInfo(language: string): string | ImageFlag | null {
-  if (!countries) {
-    countries = new Map();
-    const words = countryByLanguage.split(' ');
-    for (let i = words.length - 2; i >= 0; i -= 2) countries.set(words[i], words[i + 1]);
-  }
-  const country = countries.get(language);
-  if (country === undefined) return null;
-  if (country !== '*') return country;
-  return { ...imageFlags[language], flag: flagUrl(language) };
+type LanguageTables = typeof import('@/velvo/language_tables');
+
+let tables: LanguageTables | null = null;
+let tablesLoad: Promise<LanguageTables> | null = null;
+
+/** The full tables of 178 languages and 134 flags. */
+export function loadLanguageTables(): Promise<LanguageTables> {
+  tablesLoad ??= import('@/velvo/language_tables').then((loaded) => {
+    tables = loaded;
+    return loaded;
+  });
+  return tablesLoad;
+}
+
+/** The flag of a language: a UI language's at once, any other's once the full tables are loaded. */
+export function languageFlag(language: string): string | ImageFlag | null {
+  const row = uiLanguageRows.get(language);
+  if (row) return typeof row.flag === 'string' ? row.flag : imageFlag(language, row.flag);
+  return tables?.languageToCountryInfo(language) ?? null;
+}
+
+/** A language's own name: a UI language's at once, any other's once the full tables are loaded. */
+export function languageName(language: string): string | undefined {
+  return uiLanguageRows.get(language)?.name ?? tables?.languageOwnName(language);
 }
 
 /** The emoji flag of a two-letter country code: its two regional-indicator symbols. */
@@ -127,14 +85,38 @@ export function emojiFlag(countryCode: string): string {
     .join('');
 }
 
-/** The offered languages that the list knows, in the list's order. */
-function languageMap(codes: readonly string[]): Map<string, Language> {
+/** The offered languages that the list knows, in the list's order; null while the full tables
+ * that some of them need are loading. */
+function languageMap(codes: readonly string[]): Map<string, Language> | null {
   const wanted = new Set(codes);
+  const order = codes.every((code) => uiLanguageRows.has(code))
+    ? uiLanguageRows.keys()
+    : tables?.getDefaultLanguagesList().map((row) => row.isoCode);
+  if (!order) return null;
   const map = new Map<string, Language>();
-  for (const isoCode of defaultLanguageCodes) {
-    if (wanted.has(isoCode)) map.set(isoCode, Language.fromMap({ isoCode, name: languageOwnName(isoCode) }));
+  for (const isoCode of order) {
+    if (wanted.has(isoCode))
+      map.set(isoCode, Language.fromMap({ isoCode, name: languageName(isoCode) ?? '' }));
   }
   return map;
+}
+
+/** Renders again once the full tables are in, when the offered languages need them. */
+function useLanguageTables(needed: boolean): void {
+  const [, setLoaded] = useState(tables);
+  useEffect(() => {
+    if (!needed || tables) return;
+    let live = true;
+    detach(
+      'Loading the language tables',
+      loadLanguageTables().then((loaded) => {
+        if (live) setLoaded(loaded);
+      }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [needed]);
 }
 
 export interface VelvoLanguageSelectorProps {
@@ -168,7 +150,7 @@ function LanguagePickerItem(props: {
   gap: number;
   flagLabels?: Readonly<Record<string, string>>;
 }) {
-  const info = props.hideFlags ? null : languageToCountryInfo(props.code);
+  const info = props.hideFlags ? null : languageFlag(props.code);
   const scale = props.flagSize / 24;
   let flag = null;
   if (typeof info === 'string') {
@@ -227,7 +209,9 @@ export function VelvoLanguageSelector(props: VelvoLanguageSelectorProps) {
   const listId = useId();
   const boxRef = useRef<HTMLButtonElement>(null);
   const menuRef = useRef<HTMLDivElement>(null);
-  const offered = languageMap(props.languages);
+  const known = languageMap(props.languages);
+  useLanguageTables(known === null);
+  const offered = known ?? new Map<string, Language>();
   const codes = [...offered.keys()];
   const item = (code: string) => (
     <LanguagePickerItem

@@ -17,7 +17,7 @@ export function showModalBottomSheet<T = unknown>(
   render: (close: CloseOverlay<T>) => ReactNode,
   options: SheetOptions = {},
 ): Promise<T | undefined> {
-  return overlayStack.open<T>({ kind: 'sheet', render, sheet: options }).result;
+  return overlayStack.open<T>({ kind: 'sheet', render, view: SheetView, sheet: options }).result;
 }
 
 /** One open sheet: the barrier above it and the panel at the bottom. */

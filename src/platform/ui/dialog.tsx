@@ -12,7 +12,7 @@ export function showDialog<T = unknown>(
   render: (close: CloseOverlay<T>) => ReactNode,
   options: DialogOptions = {},
 ): Promise<T | undefined> {
-  return overlayStack.open<T>({ kind: 'dialog', render, dialog: options }).result;
+  return overlayStack.open<T>({ kind: 'dialog', render, view: DialogView, dialog: options }).result;
 }
 
 /**

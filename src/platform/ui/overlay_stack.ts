@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
 // The stack of open modal overlays (bottom sheets and dialogs), newest last.
 //
@@ -36,6 +36,9 @@ export interface OverlayEntry<T = unknown> {
   readonly id: number;
   readonly kind: OverlayKind;
   readonly render: (close: CloseOverlay<T>) => ReactNode;
+  /** Draws the overlay around what `render` gives; it comes with the opener, so that the first
+   * screen's code holds no overlay's look. */
+  readonly view: OverlayView;
   readonly sheet: Readonly<
     Required<Omit<SheetOptions, 'backgroundColor'>> & { backgroundColor: string | null }
   >;
@@ -45,9 +48,12 @@ export interface OverlayEntry<T = unknown> {
   readonly result: Promise<T | undefined>;
 }
 
+export type OverlayView = ComponentType<{ entry: OverlayEntry<any>; top: boolean }>;
+
 export interface OpenRequest<T> {
   kind: OverlayKind;
   render: (close: CloseOverlay<T>) => ReactNode;
+  view: OverlayView;
   sheet?: SheetOptions;
   dialog?: DialogOptions;
 }
@@ -92,6 +98,7 @@ export class OverlayStack {
       id,
       kind: request.kind,
       render: request.render,
+      view: request.view,
       sheet: {
         isScrollControlled: s.isScrollControlled ?? false,
         isDismissible: s.isDismissible ?? true,

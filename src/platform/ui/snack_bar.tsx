@@ -1,6 +1,7 @@
 import type { ReactNode, RefObject } from 'react';
 import { useLayoutEffect, useSyncExternalStore } from 'react';
 import { useKeyboardInset } from '@/platform/ui/keyboard_inset';
+import { mountSnackBarView } from '@/platform/ui/snack_bar_host';
 
 // Snack bars are shown one at a time. A snack bar shown while another is up waits in a queue
 // until the current one times out or is hidden, as callers that want to replace the current one
@@ -64,6 +65,7 @@ export function showSnackBar(options: SnackBarOptions): SnackBarHandle {
   });
   queue = [...queue, { id, options, settle }];
   if (queue.length === 1) startCurrent();
+  mountSnackBarView(SnackBarView);
   emit();
   return { close: () => dismiss(id, 'hide'), closed };
 }

@@ -12,10 +12,8 @@ import {
 } from 'react';
 import { earlyStart } from '@/platform/early_start';
 import { detach, logFailure } from '@/platform/log';
-import { SheetView } from '@/platform/ui/bottom_sheet';
-import { DialogView } from '@/platform/ui/dialog';
 import type { OverlayEntry as UiOverlayEntry } from '@/platform/ui/overlay_stack';
-import { SnackBarView } from '@/platform/ui/snack_bar';
+import { SnackBarHost } from '@/platform/ui/snack_bar_host';
 import { CenteredSpinner } from '@/platform/ui/spinner';
 import { preloadElement } from '@/velvo/nav/lazy_page';
 import type { PageEntry, StackEntry } from '@/velvo/nav/page_stack';
@@ -194,7 +192,7 @@ export function VLNavigator(props: { router: VLRouter }) {
           );
         })}
       </div>
-      <SnackBarView />
+      <SnackBarHost />
     </RouterContext.Provider>
   );
 }
@@ -258,7 +256,7 @@ function Layer(props: {
 }
 
 function OverlayView(props: { entry: UiOverlayEntry<unknown>; top: boolean }) {
-  const View = props.entry.kind === 'sheet' ? SheetView : DialogView;
+  const View = props.entry.view;
   return <View entry={props.entry} top={props.top} />;
 }
 

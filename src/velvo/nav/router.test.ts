@@ -226,15 +226,15 @@ describe('VLRouter', () => {
     history = new MemoryHistory('/');
     const router = new VLRouter(notifier, routes, { history, overlays, unknownBuilder: () => null });
     router.start();
-    const sheet = overlays.open<string>({ kind: 'sheet', render: () => null });
+    const sheet = overlays.open<string>({ kind: 'sheet', render: () => null, view: () => null });
     expect(router.stack.top?.kind).toBe('overlay');
     history.userGo(-1);
     await expect(sheet.result).resolves.toBeUndefined();
     expect(overlays.entries).toHaveLength(0);
-    const dialog = overlays.open<string>({ kind: 'dialog', render: () => null });
+    const dialog = overlays.open<string>({ kind: 'dialog', render: () => null, view: () => null });
     router.pop('picked');
     await expect(dialog.result).resolves.toBe('picked');
-    const closedByCode = overlays.open({ kind: 'sheet', render: () => null });
+    const closedByCode = overlays.open({ kind: 'sheet', render: () => null, view: () => null });
     closedByCode.close();
     expect(router.stack.entries).toHaveLength(1);
     expect(history.index).toBe(0);

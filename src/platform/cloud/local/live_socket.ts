@@ -33,7 +33,7 @@ interface Listener {
   onError: (code: string, message: string) => void;
 }
 
-type PushHandler = (
+export type PushHandler = (
   message: { messageId: string | null; data: Record<string, string> },
   initial: boolean,
 ) => void;

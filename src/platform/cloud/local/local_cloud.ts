@@ -1,4 +1,4 @@
-import { LiveSocket, type WebSocketFactory } from '@/platform/cloud/local/live_socket';
+import type { LiveSocket, PushHandler, WebSocketFactory } from '@/platform/cloud/local/live_socket';
 import { ROUTES } from '@/platform/cloud/local/protocol';
 import type { CloudPort } from '@/platform/cloud/port';
 import { lazyDocuments, lazyFunctions, lazyStorage } from './lazy_services';
@@ -30,22 +30,39 @@ export function createLocalCloud(baseUrl: string, options: LocalCloudOptions = {
 
   const session = new LocalSession(http, storage);
   session.restore();
-  const socket = new LiveSocket(
-    new URL(ROUTES.socket, http.base).href.replace(/^http/, 'ws'),
-    Socket,
-    (forceRefresh) => session.tokenOrNull(forceRefresh).catch(() => null),
-  );
-  session.onAccountChanged = () => socket.authChanged();
+  // The socket's code loads when a listener or the push channel first needs it: a screen that
+  // reads no live data (the first one) does without it. It connects only once asked, so a push
+  // handler set on it then misses nothing.
+  let socket: LiveSocket | null = null;
+  let socketLoad: Promise<LiveSocket> | null = null;
+  const push: { handler: PushHandler } = { handler: () => {} };
+  const liveSocket = (): Promise<LiveSocket> => {
+    socketLoad ??= import('@/platform/cloud/local/live_socket').then(({ LiveSocket }) => {
+      socket = new LiveSocket(
+        new URL(ROUTES.socket, http.base).href.replace(/^http/, 'ws'),
+        Socket,
+        (forceRefresh) => session.tokenOrNull(forceRefresh).catch(() => null),
+      );
+      socket.onPush = (message, initial) => push.handler(message, initial);
+      return socket;
+    });
+    // A failed fetch of the code is tried again at the next need.
+    socketLoad.catch(() => {
+      socketLoad = null;
+    });
+    return socketLoad;
+  };
+  session.onAccountChanged = () => socket?.authChanged();
 
   return {
     kind: 'local',
     auth: localAuth(http, session, options.googleChooser),
     documents: lazyDocuments(async () =>
-      (await import('./local_documents')).localDocuments(http, session, socket),
+      (await import('./local_documents')).localDocuments(http, session, await liveSocket()),
     ),
     storage: lazyStorage(async () => (await import('./local_storage')).localFileStorage(http, session)),
     functions: lazyFunctions(async () => (await import('./local_functions')).localFunctions(http, session)),
     analytics: localAnalytics(http, session),
-    messaging: localMessaging(http, storage, socket, session),
+    messaging: localMessaging(http, storage, liveSocket, push, session),
   };
 }

@@ -1,7 +1,7 @@
 import { Observable, Subject } from 'rxjs';
 import { DEVICE_TOKEN, ROUTES } from '@/platform/cloud/local/protocol';
 import type { CloudMessaging, PushMessage } from '@/platform/cloud/port';
-import type { LiveSocket } from './live_socket';
+import type { LiveSocket, PushHandler } from './live_socket';
 import { type LocalHttp, randomId } from './local_http';
 import type { LocalSession, SessionStorage } from './local_session';
 
@@ -12,7 +12,8 @@ import type { LocalSession, SessionStorage } from './local_session';
 export function localMessaging(
   http: LocalHttp,
   storage: SessionStorage | null,
-  socket: LiveSocket,
+  liveSocket: () => Promise<LiveSocket>,
+  push: { handler: PushHandler },
   session: LocalSession,
 ): CloudMessaging {
   const deviceKey = `quenvo.localcloud.device:${http.base.href}`;
@@ -24,7 +25,7 @@ export function localMessaging(
   // Messages that arrive while nobody listens (the later ones of those that waited for the app's
   // start, or one between two pages) wait for the next listener instead of being lost.
   const waiting: PushMessage[] = [];
-  socket.onPush = (message, initial) => {
+  push.handler = (message, initial) => {
     const push: PushMessage = { messageId: message.messageId, data: { ...message.data } };
     if (initial && !initialTaken && !firstInitial) firstInitial = push;
     else if (opened.observed) opened.next(push);
@@ -55,7 +56,7 @@ export function localMessaging(
   };
   let deviceAnnounced: Promise<void> | null = null;
   const announceDevice = () => {
-    if (!deviceAnnounced) deviceAnnounced = socket.setDevice(getDeviceToken());
+    if (!deviceAnnounced) deviceAnnounced = liveSocket().then((socket) => socket.setDevice(getDeviceToken()));
     return deviceAnnounced;
   };
 
