@@ -1,9 +1,4 @@
-import {
-  type ImageFlag,
-  type ImageFlagRow,
-  imageFlag,
-  uiLanguageRows,
-} from '@/velvo/velvo_language_selector';
+import { type ImageFlag, type ImageFlagRow, imageFlag, uiLanguageRows } from '@/velvo/language_rows';
 
 // The selector's full tables: the languages it can name and the flag of each. Loaded apart from the
 // selector, which names the five UI languages by itself.
