@@ -14,7 +14,8 @@ export function startEarly(splashPicture: string): void {
   const early: EarlyStart = {};
   (window as unknown as { quenvoEarlyStart?: EarlyStart }).quenvoEarlyStart = early;
   const config = fetch('/config.json', { cache: 'no-cache' });
-  // A failure is reported by the app when it reads the settings.
+  // Read by the app's settings loader, which reports a failure; this only keeps the rejection
+  // from counting as unhandled before then.
   config.catch(() => {});
   early.config = config;
 
@@ -22,5 +23,7 @@ export function startEarly(splashPicture: string): void {
   const splash = new Image();
   splash.src = splashPicture;
   early.splashPicture = typeof splash.decode === 'function' ? splash.decode() : Promise.resolve();
+  // Read by splashImageReady, which logs a failure; this only keeps the rejection from counting
+  // as unhandled before then.
   early.splashPicture.catch(() => {});
 }

@@ -1,5 +1,6 @@
 import { map, type Observable, Subject, share, takeUntil } from 'rxjs';
 import { cloud } from '@/platform/cloud/port';
+import { detach } from '@/platform/log';
 
 // The ID-token stream, apart from the rest of the auth utilities: the root view keeps it listened
 // to from start-up, before anything else of them is needed.
@@ -14,8 +15,9 @@ export function jwtTokenStream(): Observable<Promise<string | null>> {
     .pipe(
       map((user) => {
         const token = user ? user.getIdToken() : Promise.resolve(null);
-        // Nobody has to read the token, so a failed fetch must not become an unhandled rejection.
-        token.catch(() => {});
+        // The stream is only kept listened to, so nobody may read this token: a failed fetch is
+        // logged here, once, instead of becoming an unhandled rejection.
+        detach('Fetching the ID token for the token stream', token);
         return token;
       }),
       takeUntil(reset),

@@ -1,6 +1,7 @@
 import type { LiveSocket, PushHandler, WebSocketFactory } from '@/platform/cloud/local/live_socket';
 import { ROUTES } from '@/platform/cloud/local/protocol';
 import type { CloudPort } from '@/platform/cloud/port';
+import { logFailure } from '@/platform/log';
 import { lazyDocuments, lazyFunctions, lazyStorage } from './lazy_services';
 import { localAnalytics } from './local_analytics';
 import { type GoogleChooser, localAuth } from './local_auth';
@@ -41,7 +42,13 @@ export function createLocalCloud(baseUrl: string, options: LocalCloudOptions = {
       socket = new LiveSocket(
         new URL(ROUTES.socket, http.base).href.replace(/^http/, 'ws'),
         Socket,
-        (forceRefresh) => session.tokenOrNull(forceRefresh).catch(() => null),
+        // Without a token the socket identifies as signed out, and its listens are refused until
+        // the next token change; the failure is logged so that this is not silent.
+        (forceRefresh) =>
+          session.tokenOrNull(forceRefresh).catch((error: unknown) => {
+            logFailure('Fetching the ID token for the live socket', error);
+            return null;
+          }),
       );
       socket.onPush = (message, initial) => push.handler(message, initial);
       return socket;
