@@ -9,7 +9,7 @@ import { ApiError } from './errors';
 export type Reader<T> = (value: unknown, where: string) => T;
 
 type Shape = Record<string, Reader<unknown>>;
-export type Fields<S extends Shape> = { [K in keyof S]: S[K] extends Reader<infer T> ? T : never };
+type Fields<S extends Shape> = { [K in keyof S]: S[K] extends Reader<infer T> ? T : never };
 
 /** A body refused for its shape: the field and the reason, in the message too. */
 export class BodyError extends ApiError {

@@ -18,7 +18,7 @@ export interface InFlightLimits {
  * Bodies up to this size pass the bound in all: a flood of large requests never refuses a small
  * read or sign-in, and what they hold together is bounded by the connection caps.
  */
-export const SMALL_BODY_BYTES = 64 * 1024;
+const SMALL_BODY_BYTES = 64 * 1024;
 
 /** The key of every caller without a valid ID token. */
 const SIGNED_OUT = '\0signed-out';
