@@ -43,7 +43,7 @@ interface Entry {
   /** A live socket: whether it is signed in, and how it is closed to make room. */
   live: { signedIn: boolean; giveWay: () => void } | null;
   /** The pools it is in, in order of last activity; none while it answers for an account. */
-  pools: Map<Entry, true>[];
+  pools: Set<Entry>[];
   gone: boolean;
 }
 
@@ -73,10 +73,10 @@ export class ConnectionTable {
   private readonly entries = new Map<Socket, Entry>();
   private readonly perAddress = new Map<string, number>();
   /** Connections that may give way: idle ones first, then busy ones without a valid token. */
-  private readonly idle = new Map<Entry, true>();
-  private readonly busy = new Map<Entry, true>();
-  private readonly idleOf = new Map<string, Map<Entry, true>>();
-  private readonly busyOf = new Map<string, Map<Entry, true>>();
+  private readonly idle = new Set<Entry>();
+  private readonly busy = new Set<Entry>();
+  private readonly idleOf = new Map<string, Set<Entry>>();
+  private readonly busyOf = new Map<string, Set<Entry>>();
   private readonly keptOf = new Map<string, number>();
   private displaced = 0;
 
@@ -168,7 +168,7 @@ export class ConnectionTable {
   }
 
   /** Closes the connection that has been idle longest, else the oldest busy one without a token. */
-  private makeRoom(idle: Map<Entry, true> | undefined, busy: Map<Entry, true> | undefined): boolean {
+  private makeRoom(idle: Set<Entry> | undefined, busy: Set<Entry> | undefined): boolean {
     const entry = first(idle) ?? first(busy);
     if (!entry) return false;
     this.remove(entry);
@@ -190,11 +190,11 @@ export class ConnectionTable {
     const [all, of] = entry.requests > 0 && !entry.live ? [this.busy, this.busyOf] : [this.idle, this.idleOf];
     let own = of.get(entry.address);
     if (!own) {
-      own = new Map();
+      own = new Set();
       of.set(entry.address, own);
     }
-    all.set(entry, true);
-    own.set(entry, true);
+    all.add(entry);
+    own.add(entry);
     entry.pools = [all, own];
   }
 
@@ -223,7 +223,7 @@ export class ConnectionTable {
   }
 }
 
-const first = (pool: Map<Entry, true> | undefined): Entry | undefined => pool?.keys().next().value;
+const first = (pool: Set<Entry> | undefined): Entry | undefined => pool?.values().next().value;
 
 /** Answers a connection that finds no room, and lets it go even if the client never closes. */
 function refuse(socket: Socket, status: number, code: string, message: string): void {
