@@ -11,7 +11,7 @@ import { useOcrapiKey } from '@/backend/record_hooks';
 import type { OcrapiKeyRecord } from '@/backend/schema/ocrapi_key_record';
 import { sideMenuOf } from '@/components/sidebar/side_menu_host';
 import { configText } from '@/platform/config';
-import { logFailure } from '@/platform/log';
+import { detach } from '@/platform/log';
 import { showModalBottomSheet } from '@/platform/ui/bottom_sheet';
 import { Icon } from '@/platform/ui/icon';
 import { TapToUnfocus, UnfocusNodeAnchor } from '@/platform/ui/tap_to_unfocus';
@@ -48,8 +48,7 @@ export function ScanWidget() {
   usePageConvention(model, {
     routeName: 'Scan',
     // The review prompt and the "last_seen" update show nothing on the page, whatever their outcome.
-    onLoad: () =>
-      onLoad().catch((error: unknown) => logFailure('The review prompt or the last-seen time', error)),
+    onLoad: () => detach('The review prompt or the last-seen time', onLoad()),
   });
   const credentials = useOcrapiKey();
   const l10n = useLocalizations();
