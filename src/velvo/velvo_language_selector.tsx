@@ -1,5 +1,6 @@
 import { type CSSProperties, useEffect, useId, useRef, useState } from 'react';
 import { detach } from '@/platform/log';
+import { OnceLoaded } from '@/platform/once_loaded';
 import { type ImageFlag, imageFlag, uiLanguageRows } from '@/velvo/language_rows';
 import { useMenuPlacement } from '@/velvo/menu_placement';
 
@@ -22,28 +23,19 @@ export class Language {
 
 type LanguageTables = typeof import('@/velvo/language_tables');
 
-let tables: LanguageTables | null = null;
-let tablesLoad: Promise<LanguageTables> | null = null;
-
 /** The full tables of 178 languages and 134 flags. */
-export function loadLanguageTables(): Promise<LanguageTables> {
-  tablesLoad ??= import('@/velvo/language_tables').then((loaded) => {
-    tables = loaded;
-    return loaded;
-  });
-  return tablesLoad;
-}
+const tables = new OnceLoaded((): Promise<LanguageTables> => import('@/velvo/language_tables'));
 
 /** The flag of a language: a UI language's at once, any other's once the full tables are loaded. */
 export function languageFlag(language: string): string | ImageFlag | null {
   const row = uiLanguageRows.get(language);
   if (row) return typeof row.flag === 'string' ? row.flag : imageFlag(language, row.flag);
-  return tables?.languageToCountryInfo(language) ?? null;
+  return tables.value?.languageToCountryInfo(language) ?? null;
 }
 
 /** A language's own name: a UI language's at once, any other's once the full tables are loaded. */
 export function languageName(language: string): string | undefined {
-  return uiLanguageRows.get(language)?.name ?? tables?.languageOwnName(language);
+  return uiLanguageRows.get(language)?.name ?? tables.value?.languageOwnName(language);
 }
 
 /** The emoji flag of a two-letter country code: its two regional-indicator symbols. */
@@ -59,7 +51,7 @@ function languageMap(codes: readonly string[]): Map<string, Language> | null {
   const wanted = new Set(codes);
   const order = codes.every((code) => uiLanguageRows.has(code))
     ? uiLanguageRows.keys()
-    : tables?.getDefaultLanguagesList().map((row) => row.isoCode);
+    : tables.value?.getDefaultLanguagesList().map((row) => row.isoCode);
   if (!order) return null;
   const map = new Map<string, Language>();
   for (const isoCode of order) {
@@ -71,13 +63,13 @@ function languageMap(codes: readonly string[]): Map<string, Language> | null {
 
 /** Renders again once the full tables are in, when the offered languages need them. */
 function useLanguageTables(needed: boolean): void {
-  const [, setLoaded] = useState(tables);
+  const [, setLoaded] = useState(tables.value);
   useEffect(() => {
-    if (!needed || tables) return;
+    if (!needed || tables.value) return;
     let live = true;
     detach(
       'Loading the language tables',
-      loadLanguageTables().then((loaded) => {
+      tables.get().then((loaded) => {
         if (live) setLoaded(loaded);
       }),
     );
