@@ -12,7 +12,7 @@ let compile: Match | null = null;
 const PATTERN = /[:*{}()[\]+?!\\]/;
 
 /** True when the route path holds a parameter or another pattern. */
-export function hasPathPattern(path: string): boolean {
+function hasPathPattern(path: string): boolean {
   return PATTERN.test(path);
 }
 
