@@ -1,5 +1,4 @@
 import '@/country/country.css';
-import { useReducer } from 'react';
 import { currentUserReference } from '@/auth/firebase_auth/auth_util';
 import { countriesByName } from '@/backend/collections/countries';
 import { updateUser } from '@/backend/collections/users';
@@ -13,6 +12,7 @@ import { useObservable } from '@/velvo/stream_hooks';
 import { useCreateModel, usePageConvention } from '@/velvo/velvo_model';
 import { VelvoScaffold } from '@/velvo/velvo_scaffold';
 import { VelvoTheme } from '@/velvo/velvo_theme';
+import { useSafeSetState } from '@/velvo/velvo_util';
 import { VLButtonWidget } from '@/velvo/velvo_widgets';
 
 const ILLUSTRATION = '/assets/images/8690530_3959742_1_(1).png';
@@ -21,7 +21,7 @@ const ILLUSTRATION = '/assets/images/8690530_3959742_1_(1).png';
 export function CountryWidget() {
   const model = useCreateModel(CountryModel);
   usePageConvention(model, { routeName: 'country' });
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const safeSetState = useSafeSetState();
   const router = useRouter();
   const l10n = useLocalizations();
   const theme = VelvoTheme.of();
@@ -46,10 +46,11 @@ export function CountryWidget() {
         <CountryDropDown
           controller={model.valueController()}
           names={names}
-          onChanged={(value) => {
-            model.countryValue = value;
-            rebuild();
-          }}
+          onChanged={(value) =>
+            safeSetState(() => {
+              model.countryValue = value;
+            })
+          }
           label={l10n.getText('ukcdus9j')}
           hintText={l10n.getText('odhc5n6s')}
           searchHintText={l10n.getText('akztwaq9')}
